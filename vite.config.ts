@@ -1,0 +1,28 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { rpxToCss } from './scripts/rpx.ts'
+
+// Converts rpx in every stylesheet (SFC styles included) to a share of the app column width.
+const rpx = (): Plugin => ({
+  name: 'quvela-rpx',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/\.(css|vue)$/.test(id.split('?')[0] ?? '') && !/[?&]type=style/.test(id)) return null
+    if (!code.includes('rpx')) return null
+    if (id.endsWith('.vue') && !id.includes('type=style')) {
+      // only the <style> blocks of a single-file component
+      return code.replace(/<style[^>]*>[\s\S]*?<\/style>/g, (block) => rpxToCss(block))
+    }
+    return rpxToCss(code)
+  },
+})
+
+export default defineConfig({
+  plugins: [rpx(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:5174', '/api_common': 'http://127.0.0.1:5174', '/app_mobile': 'http://127.0.0.1:5174', '/wxa': 'http://127.0.0.1:5174', '/v3': 'http://127.0.0.1:5174', '/ws': 'http://127.0.0.1:5174', '/standin': 'http://127.0.0.1:5174', '/uploads': 'http://127.0.0.1:5174' } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+})
