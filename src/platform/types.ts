@@ -292,17 +292,38 @@ export interface MediaService {
 }
 
 // ---------- canvas ----------
+export type CanvasTextBaseline = 'top' | 'middle' | 'bottom' | 'normal'
+
+/** Queued drawing on a canvas, like the phone platform's canvas context: nothing shows until draw(). */
 export interface CanvasDrawing {
   setFillStyle(color: string): void
+  setStrokeStyle(color: string): void
+  setLineWidth(width: number): void
   fillRect(x: number, y: number, w: number, h: number): void
   /** A filled rectangle with rounded corners. */
   fillRoundRect(x: number, y: number, w: number, h: number, r: number): void
+  /** `src`: a local path (picture information, a written file) or an address of this origin. */
   drawImage(src: string, x: number, y: number, w: number, h: number): void
   setFontSize(size: number): void
+  /** A CSS font text, e.g. "italic 30px sans-serif". */
+  setFont(font: string): void
   setTextAlign(align: 'left' | 'center' | 'right'): void
+  setTextBaseline(baseline: CanvasTextBaseline): void
   fillText(text: string, x: number, y: number, maxWidth?: number): void
-  /** Draws everything queued; resolves when done. */
-  draw(): Promise<void>
+  beginPath(): void
+  closePath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  arc(x: number, y: number, r: number, start: number, end: number, anticlockwise?: boolean): void
+  /** An arc between tangents through (x1, y1) towards (x2, y2). */
+  arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void
+  stroke(): void
+  fill(): void
+  clip(): void
+  save(): void
+  restore(): void
+  /** Draws everything queued; `reserve` keeps the earlier content. Resolves when done. */
+  draw(reserve?: boolean): Promise<void>
 }
 export interface CanvasService {
   create(id: string, width: number, height: number): CanvasDrawing
