@@ -239,6 +239,8 @@ export interface PaymentRequest {
   provider: PayProvider
   /** WeChat Pay parameters or the Alipay order text. */
   orderInfo: unknown
+  /** the app id of a WeChat Pay request */
+  appId?: string
   timeStamp?: string
   nonceStr?: string
   package?: string
@@ -248,6 +250,8 @@ export interface PaymentRequest {
 export interface PaymentService {
   /** Resolves when the payment completed; rejects with a DeviceError on cancel or failure. */
   request(req: PaymentRequest): Promise<void>
+  /** The payment providers the platform offers, in its order. */
+  providers(): Promise<PayProvider[]>
 }
 
 // ---------- WeChat ----------
