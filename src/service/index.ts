@@ -1,0 +1,7 @@
+export { api, api_common, configureService, type ApiClient, type CommonClient } from './client'
+export type { ServiceConfig, ServiceHosts } from './client'
+export { fileUpload, UPLOAD_PATH, type FileUploadOptions, type UploadFamily } from './fileUpload'
+export * from './types'
+export type * from './operations'
+export type * from './booking'
+export type * from './places'
