@@ -1,34 +1,6 @@
 // The submission of a booking: the completeness test and the order record sent with `submitorder`.
+import type { SubmitOrderArg } from '@/service/booking'
 import { isEmpty, kindOf, patientChosen, type BookingForm, type BookingSide } from './types'
-
-/** The patient as the escort form describes it to the service. */
-export interface OrderRelation {
-  name: string
-  idCard: string
-  phone: string
-}
-
-/** The order record as created: the argument of `submitorder`. */
-export interface OrderCreate {
-  startTime: string
-  type: string | number
-  startLatitude: string | number
-  startLongitude: string | number
-  startAddress: string
-  patientId?: string | number
-  hospitalDrugId: string | number
-  accompanyId: string | number
-  tripType: string | number
-  isDelete: 0
-  disease?: string
-  symptom?: string
-  typeDrug?: string | number
-  remark1: string
-  urgentContacts: string
-  urgentContactsPhone: string
-  relation?: OrderRelation
-  isMember?: string | number
-}
 
 /** True when every required entry of the kind and side is given. */
 export function isComplete(f: BookingForm, side: BookingSide): boolean {
@@ -50,10 +22,10 @@ export function isComplete(f: BookingForm, side: BookingSide): boolean {
 }
 
 /** The `submitorder` record for the form's kind and side. */
-export function buildOrder(f: BookingForm, side: BookingSide): OrderCreate {
+export function buildOrder(f: BookingForm, side: BookingSide): SubmitOrderArg {
   const dispensing = kindOf(f.type) === 3
   const patient = f.serverUser
-  const order: OrderCreate = {
+  const order: SubmitOrderArg = {
     startTime: `${f.starttime}:00`,
     type: f.type ?? '',
     startLatitude: f.latitude,

@@ -1,10 +1,8 @@
 // The data model the two booking forms share.
 
-/** 1 outpatient visit, 2 dialysis visit, 3 medicine dispensing. */
-export type ServiceKind = 1 | 2 | 3
+import type { ServiceKind } from '@/service/booking'
 
-/** 0 none chosen, 1 public transport, 2 ride-hailing, 3 walking, 4 non-emergency transfer. */
-export type TripType = 0 | 1 | 2 | 3 | 4
+export type { ServiceKind, TripType } from '@/service/booking'
 
 /** Which of the two booking forms. */
 export type BookingSide = 'user' | 'escort'
