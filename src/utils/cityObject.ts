@@ -1,19 +1,7 @@
 // The stored city choice ("myCityObj") and how place queries read its code.
+import type { CityRow, HotCity } from '@/static/dataJson/city'
 
-/** A row of the city list, with the group letter the picker adds. */
-export interface CityRow {
-  citycode: number
-  name: string
-  pinyin: string
-  ishot: boolean
-  nameType?: string
-}
-
-/** An entry of the hot list. */
-export interface HotCity {
-  citycode: number
-  name: string
-}
+export type { CityRow, HotCity } from '@/static/dataJson/city'
 
 /** The current place found from the device position. */
 export interface LocatedPlace {
@@ -24,7 +12,8 @@ export interface LocatedPlace {
 }
 
 /** What "myCityObj" holds: a list row, a hot-list entry, a located place or a default/located city. */
-export type CityObject = CityRow | HotCity | LocatedPlace | { citycode: string; name: string }
+export type CityObject =
+  (CityRow & { nameType?: string }) | HotCity | LocatedPlace | { citycode: string; name: string }
 
 /** 2 (a city) when the code's decimal text from its fifth character on is "00", else 3 (a district). */
 export function levelType(citycode: string | number | null | undefined): 2 | 3 {

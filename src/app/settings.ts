@@ -1,0 +1,89 @@
+// Settings supplied at build time through VITE_* variables. Hosts default to '' (the app's own
+// origin, where the stand-in service answers).
+
+const env = import.meta.env as Record<string, unknown>
+
+function text(name: string, fallback: string): string {
+  const v = env[name]
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+function num(name: string, fallback: number): number {
+  const v = Number(env[name])
+  return env[name] !== undefined && env[name] !== '' && Number.isFinite(v) ? v : fallback
+}
+
+export const settings = {
+  /** host of the app service (`api`) */
+  apiHost: text('VITE_API_HOST', ''),
+  /** host of the shared account service (`api_common`) */
+  apiCommonHost: text('VITE_API_COMMON_HOST', ''),
+  /** host of the upload endpoint /app_mobile/upload/file */
+  uploadHost: text('VITE_UPLOAD_HOST', ''),
+  /** host of the WeChat proxy that answers mini-program codes (/wxa/getwxacodeunlimit) */
+  wxaHost: text('VITE_WXA_HOST', ''),
+  /** host of the remote pictures */
+  pictureHost: text('VITE_PICTURE_HOST', ''),
+  /** host and folders of the spoken prompts */
+  promptHost: text('VITE_PROMPT_HOST', ''),
+  promptFolder: text('VITE_PROMPT_FOLDER', '/prompts/voice/'),
+  /** the folder one above `promptFolder` (the contact and disease prompts) */
+  promptParentFolder: text('VITE_PROMPT_PARENT_FOLDER', '/prompts/'),
+  /** file name of the public-transport prompt */
+  transitPrompt: text('VITE_TRANSIT_PROMPT', 'gongjiao.mp3'),
+  /** the customer-service phone number */
+  servicePhone: text('VITE_SERVICE_PHONE', '4000000000'),
+  /** AMap web service: host and the web-service key of each side */
+  amapHost: text('VITE_AMAP_HOST', ''),
+  amapUserKey: text('VITE_AMAP_USER_KEY', ''),
+  amapEscortKey: text('VITE_AMAP_ESCORT_KEY', ''),
+  /** Tencent location service: host and the escort pages' key */
+  tencentMapHost: text('VITE_TENCENT_MAP_HOST', ''),
+  tencentMapKey: text('VITE_TENCENT_MAP_KEY', ''),
+  /** the app's WeChat app id and its open-platform app id (app payments) */
+  wechatAppId: text('VITE_WECHAT_APP_ID', ''),
+  wechatOpenAppId: text('VITE_WECHAT_OPEN_APP_ID', ''),
+  /** the mini-programs opened from the personal centre's banners */
+  shopMiniProgram: {
+    appId: text('VITE_SHOP_MP_APP_ID', ''),
+    path: text('VITE_SHOP_MP_PATH', ''),
+  },
+  partnerMiniProgram: {
+    appId: text('VITE_PARTNER_MP_APP_ID', ''),
+    path: text('VITE_PARTNER_MP_PATH', ''),
+  },
+  /** access id sent with the token request of the posters */
+  posterAccessId: text('VITE_POSTER_ACCESS_ID', ''),
+  /** the escort side's access id (escort login, authorisation, recruit poster) */
+  escortAccessId: text('VITE_ESCORT_ACCESS_ID', 'QVA7K2M9P4X8R3T6W1Y5Z0B2C'),
+  /** remote pictures of the sign-in, agreement, authorisation, sign-up and settings pages */
+  accountPictures: {
+    loginHeader: text('VITE_LOGIN_HEADER_PICTURE', '/static-demo/account/login-header.svg'),
+    agreement: text('VITE_AGREEMENT_PICTURE', '/static-demo/account/agreement.svg'),
+    authorBanner: text('VITE_AUTHOR_PICTURE', '/static-demo/account/author.svg'),
+    applyAccompany: text(
+      'VITE_APPLY_ACCOMPANY_PICTURE',
+      '/static-demo/account/apply-accompany.svg',
+    ),
+    defaultAvatar: text('VITE_DEFAULT_AVATAR', '/static-demo/account/avatar.svg'),
+  },
+  /** the app's package name (its page of the system settings) */
+  packageName: text('VITE_PACKAGE_NAME', 'com.quvela.app'),
+  /** position used when the device cannot be located: the centre of Suzhou (GCJ-02) */
+  fallbackPosition: {
+    latitude: num('VITE_FALLBACK_LATITUDE', 31.299),
+    longitude: num('VITE_FALLBACK_LONGITUDE', 120.5853),
+  },
+} as const
+
+export type Settings = typeof settings
+
+/** The address of a spoken prompt in the prompt folder ("977.mp3"). */
+export function promptUrl(file: string): string {
+  return settings.promptHost + settings.promptFolder + file
+}
+
+/** The address of a spoken prompt in the folder above ("lxxm.mp3"). */
+export function parentPromptUrl(file: string): string {
+  return settings.promptHost + settings.promptParentFolder + file
+}

@@ -1,0 +1,15 @@
+import { platform } from '@/platform'
+
+/**
+ * Plays one spoken prompt. Each call has its own player, so prompts started close together
+ * play over one another; a prompt cannot be stopped once started. Errors are only logged.
+ */
+export function audioplay(src: string): void {
+  const player = platform().audio.createPlayer()
+  player.autoplay = true
+  player.src = src
+  player.onEnded(() => player.stop())
+  player.onError((err) => {
+    console.error('[utils/audioplay]', err.errMsg, err.errCode)
+  })
+}
