@@ -1,7 +1,20 @@
 // Every operation of the two service clients with the form its argument takes. The clients and
 // the stand-in are both built from these tables, so they cannot drift apart.
 // Imports only relative files: the stand-in loads this module under plain Node.
-import type { SubmitOrderArg, SubmitOrderAnswer } from './booking'
+import type { OrderRecord, SubmitOrderArg, SubmitOrderAnswer } from './booking'
+import type {
+  AccompanyPrices,
+  BischofiaCard,
+  MemberIdCard,
+  NativePayArg,
+  NativePayExtra,
+  OrderNoArg,
+  OrderTakingArg,
+  PayParams,
+  PayRequest,
+  ReceivingOrderTypeArg,
+  ServiceObject,
+} from './payment'
 import type { AttendantRecord, ChooseEmployeeArg, HospitalListQuery, PlaceRecord } from './places'
 import type { ListPage } from './types'
 
@@ -316,6 +329,18 @@ export interface OperationTypes {
   // visit booking
   submitorder: { arg: SubmitOrderArg; answer: SubmitOrderAnswer | null }
   chooseemployee: { arg: ChooseEmployeeArg; answer: AttendantRecord[] | null }
+  orderInfo: { arg: OrderNoArg; answer: OrderRecord | null }
+  getserviceobject: { arg: { id: number | string | null }; answer: ServiceObject[] | null }
+  findMemberIdCard: { arg: { idCard: string }; answer: MemberIdCard | null }
+  estimateMember: { arg: OrderNoArg; answer: number | null }
+  freeNumber: { arg: { uid: number | undefined }; answer: { freeTrial: number } | null }
+  getOrderBischofiaCard: { arg: { bischofiaNumber: string }; answer: BischofiaCard | null }
+  wxpax: { arg: PayRequest; answer: PayParams | null }
+  cancelPayment: { arg: OrderNoArg; answer: null }
+  accompanyInfo: { arg: number | string; answer: AccompanyPrices | null }
+  updateOrderStatus: { arg: OrderTakingArg; answer: null }
+  updateReceivingOrderType: { arg: ReceivingOrderTypeArg; answer: null }
+  createOrder: { arg: NativePayArg; answer: null; extra: NativePayExtra }
   // patients, places and special services
   gethospitallist: { arg: HospitalListQuery; answer: ListPage<PlaceRecord> | null }
 }
