@@ -1,6 +1,7 @@
 // Toast, modal, loading and action sheet. The state is rendered by FeedbackHost.vue;
 // every call is also kept in a log that tests read.
 import { reactive } from 'vue'
+import { FrameworkError } from './errors'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading' | 'fail' | 'exception'
 
@@ -47,7 +48,8 @@ export const feedback = reactive({
   toast: null as (ToastOptions & { id: number }) | null,
   loading: null as { title: string; mask: boolean } | null,
   modals: [] as ModalState[],
-  actionSheet: null as (ActionSheetOptions & { id: number; resolve: (i: number | null) => void }) | null,
+  actionSheet: null as
+    (ActionSheetOptions & { id: number; resolve: (i: number | null) => void }) | null,
   log: [] as FeedbackLogEntry[],
 })
 
@@ -124,7 +126,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
       id,
       resolve: (i) => {
         if (feedback.actionSheet?.id === id) feedback.actionSheet = null
-        if (i === null) reject({ errMsg: 'showActionSheet:fail cancel' })
+        if (i === null) reject(new FrameworkError('showActionSheet:fail cancel'))
         else resolve({ tapIndex: i })
       },
     }
