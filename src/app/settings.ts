@@ -69,6 +69,19 @@ export const settings = {
   },
   /** the app's package name (its page of the system settings) */
   packageName: text('VITE_PACKAGE_NAME', 'com.quvela.app'),
+  /** backgrounds (750 x 1333) of the filial-piety and special-services posters */
+  posterBackgrounds: {
+    xxShare: text('VITE_XX_POSTER_BACKGROUND', '/static-demo/posters/xx-share-bg.svg'),
+    serviceShare: text('VITE_SERVICE_POSTER_BACKGROUND', '/static-demo/posters/service-share-bg.svg'),
+  },
+  /** tile pictures of the two share hubs */
+  shareTiles: {
+    filial: text('VITE_SHARE_TILE_FILIAL', '/static-demo/share/filial.svg'),
+    welfare: text('VITE_SHARE_TILE_WELFARE', '/static-demo/share/welfare.svg'),
+    recruit: text('VITE_SHARE_TILE_RECRUIT', '/static-demo/share/recruit.svg'),
+    service: text('VITE_SHARE_TILE_SERVICE', '/static-demo/share/service.svg'),
+    member: text('VITE_SHARE_TILE_MEMBER', '/static-demo/share/member.svg'),
+  },
   /** position used when the device cannot be located: the centre of Suzhou (GCJ-02) */
   fallbackPosition: {
     latitude: num('VITE_FALLBACK_LATITUDE', 31.299),

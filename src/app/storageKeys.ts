@@ -82,6 +82,8 @@ export interface PosterCache {
   value?: string
   /** epoch ms after which the poster is stale */
   expires?: number
+  /** the account the poster was made for */
+  owner?: string
 }
 
 type Check<T> = (raw: unknown) => T | undefined
