@@ -1,0 +1,34 @@
+// Helpers the sign-in, binding and account settings pages share for reading account answers.
+import { isRecord } from '@/app/storageKeys'
+import { showToast } from '@/framework/feedback'
+import type { ServiceResponse } from '@/service'
+
+export const NETWORK_FAILED = '网络异常，请稍后重试'
+export const ANSWER_MALFORMED = '服务异常，请稍后重试'
+
+/** The token and phone of a sign-in answer's `dataMap`, or null when it holds none. */
+export function signInOf(dataMap: unknown): { token: string; phone: string } | null {
+  if (!isRecord(dataMap) || typeof dataMap.token !== 'string' || !dataMap.token) return null
+  return { token: dataMap.token, phone: typeof dataMap.phone === 'string' ? dataMap.phone : '' }
+}
+
+/** What to tell the person about an answer that could not be used: the service's words, if any. */
+export function failureText(res: ServiceResponse): string {
+  if (res.data.code !== 200) return res.data.message || ''
+  return ANSWER_MALFORMED
+}
+
+export function toastFailure(res: ServiceResponse): void {
+  const text = failureText(res)
+  if (text) showToast({ title: text, icon: 'none' })
+}
+
+/** A call that got no usable answer at all. */
+export function networkFailed(): void {
+  showToast({ title: NETWORK_FAILED, icon: 'none' })
+}
+
+/** The stored picture's URL of an upload answer, or '' when the upload stored nothing. */
+export function uploadedUrl(result: { dataMap: unknown }): string {
+  return typeof result.dataMap === 'string' ? result.dataMap.trim() : ''
+}
