@@ -1,0 +1,33 @@
+// Settings of the stand-in service, read from the environment with the defaults of a demo machine.
+import { randomBytes } from 'node:crypto'
+
+export interface StandinSettings {
+  /** the SMS code every "sent" SMS carries (there is no SMS gateway) */
+  smsCode: string
+  /** minutes an SMS code stays valid */
+  smsCodeMinutes: number
+  /** password of the seeded demo accounts */
+  demoPassword: string
+  /** the phone number the demo WeChat account hands over with the phone-number consent */
+  demoWeChatPhone: string
+  /** key that seals the stand-in's WeChat phone-number grants; random per process */
+  wechatKey: Buffer
+  /** days a sign-in token stays valid */
+  tokenDays: number
+  /** largest upload in bytes */
+  uploadLimit: number
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): StandinSettings {
+  const num = (v: string | undefined, d: number) =>
+    v && Number.isFinite(Number(v)) ? Number(v) : d
+  return {
+    smsCode: env.STANDIN_SMS_CODE || '1234',
+    smsCodeMinutes: num(env.STANDIN_SMS_MINUTES, 5),
+    demoPassword: env.STANDIN_DEMO_PASSWORD || 'demo1234',
+    demoWeChatPhone: env.STANDIN_DEMO_WECHAT_PHONE || '13800000003',
+    wechatKey: randomBytes(32),
+    tokenDays: num(env.STANDIN_TOKEN_DAYS, 30),
+    uploadLimit: 10 * 1024 * 1024,
+  }
+}
