@@ -1,0 +1,475 @@
+// Visit orders as the booking forms create them: `submitorder` checks the record against the
+// account, the places and the patients it names, prices it from the stand-in's own tariff and
+// stores it unpaid. The orders table is the one the later order pages read.
+import { randomInt } from 'node:crypto'
+import type {
+  OrderRecord,
+  OrderStatus,
+  ServiceKind,
+  SubmitOrderAnswer,
+  TripType,
+} from '../../src/service/booking.ts'
+import {
+  defineModule,
+  fail,
+  int,
+  ok,
+  record,
+  text,
+  type OpContext,
+  type StandinContext,
+} from '../registry.ts'
+import { metresBetween } from './places.ts'
+
+/** Who booked: a user for a patient of their own, or an escort for a member or developed user. */
+export type BookingSide = 'user' | 'escort'
+
+/** Base fee by kind for each side, in yuan. */
+export const TARIFF: Record<BookingSide, Record<ServiceKind, number>> = {
+  user: { 1: 199, 2: 299, 3: 99 },
+  escort: { 1: 179, 2: 269, 3: 89 },
+}
+
+/** The base fee covers this many metres; every further 5 km, or part of it, adds the surcharge. */
+export const INCLUDED_METRES = 5000
+export const SURCHARGE_STEP_METRES = 5000
+export const SURCHARGE_PER_STEP = 20
+
+export function surchargeFor(distance: number): number {
+  if (distance <= INCLUDED_METRES) return 0
+  return Math.ceil((distance - INCLUDED_METRES) / SURCHARGE_STEP_METRES) * SURCHARGE_PER_STEP
+}
+
+/** A patient as the patients module knows it: its owner and the fields an order copies. */
+export interface PatientSnapshot {
+  id: number
+  /** the account the record belongs to */
+  uid: number
+  name: string
+  sex: number | null
+  phone: string
+  idCard: string
+}
+
+export type PatientFinder = (ctx: StandinContext, id: number) => PatientSnapshot | null
+
+const patientFinders: PatientFinder[] = []
+
+/** Lets the patients module answer for patient ids; without one no user-side order can name one. */
+export function addPatientFinder(finder: PatientFinder): void {
+  patientFinders.push(finder)
+}
+
+function findPatient(ctx: StandinContext, id: number): PatientSnapshot | null {
+  for (const f of patientFinders) {
+    const p = f(ctx, id)
+    if (p) return p
+  }
+  return null
+}
+
+// ---------- argument checks ----------
+
+const START_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2}):(\d{2})$/
+
+/** "2024-1-5 7:00:00" as sent, when it names a real moment. */
+function startTime(rec: Record<string, unknown>): string {
+  const v = text(rec, 'startTime', { max: 32 })
+  const m = START_TIME.exec(v)
+  if (!m) fail('出发时间格式不正确')
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ]
+  const date = new Date(y, mo - 1, d, h, mi, s)
+  const real =
+    date.getFullYear() === y &&
+    date.getMonth() === mo - 1 &&
+    date.getDate() === d &&
+    h < 24 &&
+    mi < 60 &&
+    s < 60
+  if (!real) fail('出发时间格式不正确')
+  return v
+}
+
+function coordinate(rec: Record<string, unknown>, key: string, limit: number): number {
+  const v = rec[key]
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  if (!Number.isFinite(n) || Math.abs(n) > limit) fail('请选择出发地点')
+  return n
+}
+
+function optionalId(rec: Record<string, unknown>, key: string): number | undefined {
+  return int(rec, key, { optional: true })
+}
+
+interface PlaceRow {
+  id: number
+  name: string
+  kind: number
+  latitude: number
+  longitude: number
+}
+
+/** The destination: a hospital for a visit or for dispensing at a hospital, else a drugstore. */
+function destination(ctx: OpContext, id: number, kind: ServiceKind, typeDrug: number | null) {
+  const place = ctx.db
+    .prepare('SELECT id, name, kind, latitude, longitude FROM places WHERE id = ?')
+    .get(id) as PlaceRow | undefined
+  const wantsStore = kind === 3 && typeDrug === 2
+  const fits = place && (wantsStore ? place.kind === 3 : place.kind === 1 || place.kind === 2)
+  if (!fits) {
+    if (kind !== 3) fail('请选择就诊医院')
+    fail(wantsStore ? '请选择配药药店' : '请选择配药医院')
+  }
+  return place
+}
+
+interface EscortRow {
+  accompany_id: number
+  name: string
+  phone: string
+}
+
+const escortOfUid = (ctx: OpContext, uid: number) =>
+  ctx.db
+    .prepare('SELECT accompany_id, name, phone FROM accompany_accounts WHERE uid = ?')
+    .get(uid) as EscortRow | undefined
+
+/** A certified escort that a user may name for the order. */
+function preferredEscort(ctx: OpContext, rec: Record<string, unknown>): EscortRow | null {
+  const id = optionalId(rec, 'accompanyId')
+  if (id === undefined) return null
+  const row = ctx.db
+    .prepare(
+      `SELECT accompany_id, name, phone FROM accompany_accounts
+       WHERE accompany_id = ? AND status = 0 AND type <> 0`,
+    )
+    .get(id) as EscortRow | undefined
+  return row ?? fail('所选陪诊员不存在')
+}
+
+interface PatientFields {
+  patientId: number | null
+  name: string
+  sex: number | null
+  phone: string
+  idCard: string
+}
+
+function userPatient(ctx: OpContext, rec: Record<string, unknown>, uid: number): PatientFields {
+  const id = optionalId(rec, 'patientId')
+  const p = id === undefined ? null : findPatient(ctx, id)
+  if (!p || p.uid !== uid) fail('请选择服务对象')
+  return { patientId: p.id, name: p.name, sex: p.sex, phone: p.phone, idCard: p.idCard }
+}
+
+/** The escort side describes the patient in `relation`; a member also comes with its record id. */
+function escortPatient(ctx: OpContext, rec: Record<string, unknown>): PatientFields {
+  const rel = record(rec.relation)
+  const name = text(rel, 'name', { max: 50 }).trim()
+  if (!name) fail('请选择服务对象')
+  const phone = text(rel, 'phone', { optional: true, empty: true, max: 20 })
+  const idCard = text(rel, 'idCard', { optional: true, empty: true, max: 18 })
+  const id = optionalId(rec, 'patientId')
+  let sex: number | null = null
+  if (id !== undefined && patientFinders.length) {
+    const p = findPatient(ctx, id)
+    if (!p) fail('服务对象不存在')
+    sex = p.sex
+  }
+  if (sex === null && /^\d{17}[\dXx]$/.test(idCard)) sex = Number(idCard.charAt(16)) % 2 ? 1 : 2
+  return { patientId: id ?? null, name, sex, phone, idCard }
+}
+
+// ---------- the order ----------
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function localTime(ms: number): string {
+  const d = new Date(ms)
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  )
+}
+
+function newOrderNo(ctx: OpContext): string {
+  const stamp = localTime(ctx.now()).replace(/\D/g, '')
+  const taken = ctx.db.prepare('SELECT 1 FROM orders WHERE order_no = ?')
+  for (;;) {
+    const no = `${stamp}${String(randomInt(0, 10000)).padStart(4, '0')}`
+    if (!taken.get(no)) return no
+  }
+}
+
+function submitOrder(ctx: OpContext) {
+  const account = ctx.account()
+  const rec = record(ctx.arg)
+  const side: BookingSide = rec.relation === undefined ? 'user' : 'escort'
+  const booker =
+    side === 'escort' ? (escortOfUid(ctx, account.uid) ?? fail('您还不是陪诊员')) : null
+
+  const kind = int(rec, 'type', { values: [1, 2, 3] }) as ServiceKind
+  const start = startTime(rec)
+  const startLatitude = coordinate(rec, 'startLatitude', 90)
+  const startLongitude = coordinate(rec, 'startLongitude', 180)
+  const startAddress = text(rec, 'startAddress', { max: 200 }).trim()
+  if (!startAddress) fail('请选择出发地点')
+  const tripType = [1, 2, 3, 4].find((t) => String(t) === String(rec.tripType))
+  if (tripType === undefined) fail('请选择出行方式')
+  const typeDrug = kind === 3 ? (int(rec, 'typeDrug', { values: [1, 2] }) as number) : null
+  const detail = (key: string) => text(rec, key, { optional: true, empty: true, max: 200 }).trim()
+  const disease = kind === 3 ? detail('disease') : null
+  const symptom = detail('symptom')
+  if (kind === 3 && !disease) fail('请填写所患疾病')
+  if (kind === 3 && !symptom) fail('请填写目前症状')
+  const remark1 = text(rec, 'remark1', { optional: true, empty: true, max: 200 })
+  const urgentContacts = text(rec, 'urgentContacts', { optional: true, empty: true, max: 50 })
+  const urgentContactsPhone = text(rec, 'urgentContactsPhone', {
+    optional: true,
+    empty: true,
+    max: 20,
+  })
+
+  const place = destination(ctx, optionalId(rec, 'hospitalDrugId') ?? 0, kind, typeDrug)
+  const patient = side === 'user' ? userPatient(ctx, rec, account.uid) : escortPatient(ctx, rec)
+  // an escort books without naming another escort
+  const escort = side === 'user' ? preferredEscort(ctx, rec) : null
+  const isMember =
+    side === 'escort' ? (int(rec, 'isMember', { optional: true, values: [0, 1] }) ?? 0) : null
+
+  const distance = metresBetween({ latitude: startLatitude, longitude: startLongitude }, place)
+  const basic = TARIFF[side][kind]
+  const exceed = surchargeFor(distance)
+  const money = basic + exceed
+  const orderNo = newOrderNo(ctx)
+  const status: OrderStatus = 1
+
+  ctx.db
+    .prepare(
+      `INSERT INTO orders (
+        order_no, uid, booked_by_accompany_id, type, status, source, is_member,
+        start_time, start_address, start_latitude, start_longitude,
+        hospital_drug_id, hospital_name, latitude, longitude, trip_type, type_drug,
+        distance, basic, exceed, estimate, money,
+        patient_id, name, sex, phone, id_card, urgent_contacts, urgent_contacts_phone,
+        disease, symptom, remark1, accompany_id, accompany_name, accompany_phone, created_at
+      ) VALUES (
+        @orderNo, @uid, @bookedBy, @kind, @status, 2, @isMember,
+        @start, @startAddress, @startLatitude, @startLongitude,
+        @placeId, @placeName, @latitude, @longitude, @tripType, @typeDrug,
+        @distance, @basic, @exceed, @money, @money,
+        @patientId, @name, @sex, @phone, @idCard, @urgentContacts, @urgentContactsPhone,
+        @disease, @symptom, @remark1, @escortId, @escortName, @escortPhone, @createdAt
+      )`,
+    )
+    .run({
+      orderNo,
+      uid: account.uid,
+      bookedBy: booker?.accompany_id ?? null,
+      kind,
+      status,
+      isMember,
+      start,
+      startAddress,
+      startLatitude,
+      startLongitude,
+      placeId: place.id,
+      placeName: place.name,
+      latitude: place.latitude,
+      longitude: place.longitude,
+      tripType,
+      typeDrug,
+      distance,
+      basic,
+      exceed,
+      money,
+      patientId: patient.patientId,
+      name: patient.name,
+      sex: patient.sex,
+      phone: patient.phone,
+      idCard: patient.idCard,
+      urgentContacts,
+      urgentContactsPhone,
+      disease,
+      symptom: symptom || null,
+      remark1,
+      escortId: escort?.accompany_id ?? null,
+      escortName: escort?.name ?? '',
+      escortPhone: escort?.phone ?? '',
+      createdAt: localTime(ctx.now()),
+    })
+  ctx.log(`order ${orderNo}: kind ${kind}, ${side} side, ${money} yuan`)
+  const answer: SubmitOrderAnswer = { orderNo }
+  return ok(answer, '预约成功')
+}
+
+// ---------- reading orders back (for the order pages) ----------
+
+export interface OrderRow {
+  order_no: string
+  uid: number
+  booked_by_accompany_id: number | null
+  type: number
+  status: number
+  fail_status: number
+  accompany_status: number
+  source: number
+  pay_type: number | null
+  is_member: number | null
+  start_time: string
+  start_address: string
+  start_latitude: number
+  start_longitude: number
+  hospital_drug_id: number
+  hospital_name: string
+  latitude: number | null
+  longitude: number | null
+  trip_type: number
+  type_drug: number | null
+  distance: number
+  basic: number
+  exceed: number
+  estimate: number
+  money: number
+  patient_id: number | null
+  name: string
+  sex: number | null
+  phone: string
+  id_card: string
+  urgent_contacts: string
+  urgent_contacts_phone: string
+  disease: string | null
+  symptom: string | null
+  remark1: string
+  remark2: string
+  accompany_id: number | null
+  accompany_name: string
+  accompany_phone: string
+  created_at: string
+}
+
+/** A stored order as the pages read it; the service steps are added by the escort modules. */
+export function orderRecordOf(r: OrderRow): OrderRecord {
+  return {
+    orderNo: r.order_no,
+    type: r.type as ServiceKind,
+    status: r.status as OrderStatus,
+    failStatus: r.fail_status,
+    accompanyStatus: r.accompany_status,
+    source: r.source,
+    payType: r.pay_type,
+    createTime: r.created_at,
+    startTime: r.start_time,
+    startAddress: r.start_address,
+    startLatitude: r.start_latitude,
+    startLongitude: r.start_longitude,
+    hospitalDrugId: r.hospital_drug_id,
+    hospitalName: r.hospital_name,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    tripType: r.trip_type as TripType,
+    typeDrug: r.type_drug,
+    distance: r.distance,
+    basic: r.basic,
+    exceed: r.exceed,
+    estimate: r.estimate,
+    money: r.money,
+    patientId: r.patient_id,
+    name: r.name,
+    sex: r.sex,
+    phone: r.phone,
+    idCard: r.id_card,
+    urgentContacts: r.urgent_contacts,
+    urgentContactsPhone: r.urgent_contacts_phone,
+    disease: r.disease,
+    symptom: r.symptom,
+    remark1: r.remark1,
+    remark2: r.remark2,
+    accompanyId: r.accompany_id,
+    accompanyName: r.accompany_name,
+    accompanyPhone: r.accompany_phone,
+    isMember: r.is_member,
+    accompanyReceiveStatus: [],
+  }
+}
+
+/** The stored order of a number, or undefined. */
+export function findOrder(ctx: StandinContext, orderNo: string): OrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as
+    OrderRow | undefined
+}
+
+export const bookingModule = defineModule({
+  name: 'booking',
+
+  migrations: [
+    {
+      id: 'booking-1',
+      sql: `
+        CREATE TABLE orders (
+          order_no TEXT PRIMARY KEY,
+          -- the account that booked: the user, or the escort booking for a user
+          uid INTEGER NOT NULL REFERENCES users(uid),
+          booked_by_accompany_id INTEGER REFERENCES accompany_accounts(accompany_id),
+          type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+          -- 1 unpaid, 2 booked, 3 in service, 4 to evaluate, 5 done, 6 cancelled, 7 timed out
+          status INTEGER NOT NULL DEFAULT 1,
+          fail_status INTEGER NOT NULL DEFAULT 0,
+          accompany_status INTEGER NOT NULL DEFAULT 0,
+          -- 1 dispatched by the back office, 2 booked in the app
+          source INTEGER NOT NULL DEFAULT 2,
+          pay_type INTEGER,
+          is_member INTEGER,
+          start_time TEXT NOT NULL,
+          start_address TEXT NOT NULL,
+          start_latitude REAL NOT NULL,
+          start_longitude REAL NOT NULL,
+          -- the visit hospital or the dispensing place, copied from places
+          hospital_drug_id INTEGER NOT NULL,
+          hospital_name TEXT NOT NULL,
+          latitude REAL,
+          longitude REAL,
+          trip_type INTEGER NOT NULL,
+          type_drug INTEGER,
+          -- metres from the start point to the destination; amounts in yuan
+          distance INTEGER NOT NULL,
+          basic REAL NOT NULL,
+          exceed REAL NOT NULL,
+          estimate REAL NOT NULL,
+          money REAL NOT NULL,
+          -- the patient as booked
+          patient_id INTEGER,
+          name TEXT NOT NULL DEFAULT '',
+          sex INTEGER,
+          phone TEXT NOT NULL DEFAULT '',
+          id_card TEXT NOT NULL DEFAULT '',
+          urgent_contacts TEXT NOT NULL DEFAULT '',
+          urgent_contacts_phone TEXT NOT NULL DEFAULT '',
+          disease TEXT,
+          symptom TEXT,
+          remark1 TEXT NOT NULL DEFAULT '',
+          remark2 TEXT NOT NULL DEFAULT '',
+          -- the escort named at booking, later the one holding the order
+          accompany_id INTEGER REFERENCES accompany_accounts(accompany_id),
+          accompany_name TEXT NOT NULL DEFAULT '',
+          accompany_phone TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX orders_uid ON orders (uid, status);
+        CREATE INDEX orders_booker ON orders (booked_by_accompany_id);
+        CREATE INDEX orders_escort ON orders (accompany_id, status);
+      `,
+    },
+  ],
+
+  ops: {
+    submitorder: submitOrder,
+  },
+})
