@@ -23,6 +23,19 @@ const rpx = (): Plugin => ({
 export default defineConfig({
   plugins: [rpx(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:5174', '/api_common': 'http://127.0.0.1:5174', '/app_mobile': 'http://127.0.0.1:5174', '/wxa': 'http://127.0.0.1:5174', '/v3': 'http://127.0.0.1:5174', '/ws': 'http://127.0.0.1:5174', '/standin': 'http://127.0.0.1:5174', '/uploads': 'http://127.0.0.1:5174' } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': 'http://127.0.0.1:5174',
+      '/api_common': 'http://127.0.0.1:5174',
+      '/app_mobile': 'http://127.0.0.1:5174',
+      '/wxa': 'http://127.0.0.1:5174',
+      '/v3': 'http://127.0.0.1:5174',
+      '/ws': 'http://127.0.0.1:5174',
+      '/standin': 'http://127.0.0.1:5174',
+      '/uploads': 'http://127.0.0.1:5174',
+      '/static-demo': 'http://127.0.0.1:5174',
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
 })

@@ -2,18 +2,11 @@
 import type { App } from 'vue'
 import { useStore, type Store } from '@/store'
 import { audioplay } from '@/utils/audioplay'
+import { utils, type Utils } from '@/utils'
+import { common, type Common } from '@/utils/common'
 import { dateFormatYear, forNull, MNumber, timeformat } from '@/utils/filters'
 
-// Placeholders until the service client and the utility objects are in place.
-type Empty = Readonly<Record<never, never>>
-export type ApiClient = Empty
-export type ApiCommonClient = Empty
-export const api: ApiClient = {}
-export const api_common: ApiCommonClient = {}
-export type Utils = Empty
-export type Common = Empty
-export const utils: Utils = {}
-export const common: Common = {}
+import { api, api_common, type ApiClient, type CommonClient as ApiCommonClient } from '@/service'
 
 /**
  * Installs the store, `api`, `api_common`, `utils` and `common`, then the filters `timeformat`

@@ -85,6 +85,8 @@ export interface FrameworkOptions {
   base?: string
   /** the depth limit of the page stack, 10 when not given */
   maxDepth?: number
+  /** local pages outside the route table, opened by path like any page */
+  extraPages?: readonly RouteDef[]
 }
 
 export interface Framework {
@@ -103,6 +105,8 @@ export interface Framework {
   install(app: App): void
   /** Launches the app: app hooks, then the page named by the URL (or the entry page). */
   start(initialUrl?: string): Promise<void>
+  /** Settles when every navigation asked for so far has finished. */
+  idle(): Promise<void>
   navigateTo(options: { url: string }): Promise<void>
   redirectTo(options: { url: string }): Promise<void>
   reLaunch(options: { url: string }): Promise<void>
@@ -173,7 +177,9 @@ function callAppHook(name: keyof AppHooks, options?: { path: string; query: Quer
 
 export function createFramework(options: FrameworkOptions): Framework {
   active?.dispose()
-  const routeMap = new Map(options.routes.map((r) => [r.path, r]))
+  const routeMap = new Map(
+    [...options.routes, ...(options.extraPages ?? [])].map((r) => [r.path, r]),
+  )
   const entry = options.entry ?? options.routes[0]?.path ?? ''
   const found = routeMap.get(entry)
   if (!found) throw new Error(`entry page "${entry}" is not in the route table`)
@@ -368,6 +374,7 @@ export function createFramework(options: FrameworkOptions): Framework {
   }
 
   const fw: Framework = {
+    idle: () => chain.then(() => undefined),
     routes: options.routes,
     entry,
     tabBar,

@@ -1,6 +1,7 @@
 // Places (hospitals, dispensing hospitals, drugstores) of a city or district with their distance
 // from the point the client sends, the escorts offered for picking, and the demo pictures.
 import { readFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AttendantRecord, PlaceRecord } from '../../src/service/places.ts'
 import type { ListPage } from '../../src/service/types.ts'
@@ -8,7 +9,7 @@ import { defineModule, fail, int, ok, record, text, type OpContext } from '../re
 import { regions } from '../regions.ts'
 import { ESCORT_SEEDS, PLACE_SEEDS } from './places.seed.ts'
 
-const PICTURE_DIR = fileURLToPath(new URL('../static-demo/', import.meta.url))
+const PICTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), '../static-demo/')
 const PICTURE_FOLDERS = ['home', 'places', 'escorts'] as const
 const PICTURE_NAME = /^[a-z0-9-]+\.svg$/
 

@@ -16,13 +16,8 @@ import { encodeStored, parseStored } from '../web/storage'
 import { rpxToPx } from '../web/system'
 import { decodeBase64 } from '../web/files'
 import { createReportingManager, type ReportingUpdateManager } from '../web/update'
-import {
-  unavailableHttp,
-  unavailableMedia,
-  unavailableWechat,
-  unavailableRecorder,
-  unavailableVideo,
-} from '../web/unavailable'
+import { unavailableRecorder, unavailableVideo } from '../web/unavailable'
+import { createSimHttp } from './http'
 import { DeviceFailure } from '../deviceError'
 import { createSimPlayer, type SimAudioPlayer } from './audio'
 import { createSimPayment, type SimPaymentControl } from './payment'
@@ -34,10 +29,14 @@ import {
   type SimImagesControl,
 } from './canvas'
 import { createSimLocation, type SimLocationControl } from './location'
+import { createSimImagePicker, type SimPickerControl } from './media'
+import { createSimWechat, type SimWechatControl } from './wechat'
 
 export type { SimAudioPlayer } from './audio'
 export type { SimCanvasControl, SimCanvasOp, SimImagesControl } from './canvas'
 export type { SimLocationControl } from './location'
+export type { SimPickerControl, SimPickScript, SimImageFile } from './media'
+export type { SimWechatControl, SimConsentScript } from './wechat'
 export type { SimPayScript, SimPaymentControl } from './payment'
 export type { SimScanScript, SimScannerControl } from './scanner'
 
@@ -130,6 +129,10 @@ export interface SimControl {
   canvas: SimCanvasControl
   /** picture information and previews */
   images: SimImagesControl
+  /** image picks from the album or camera */
+  picker: SimPickerControl
+  /** WeChat authorisation code, phone-number and profile consent */
+  wechat: SimWechatControl
   /** platform payments and their outcomes */
   payment: SimPaymentControl
   /** code scans and their answers */
@@ -205,6 +208,8 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
   const location = createSimLocation()
   const canvas = createSimCanvas()
   const images = createSimImages()
+  const picker = createSimImagePicker(() => sim.files)
+  const wechat = createSimWechat()
   const payment = createSimPayment()
   const scanner = createSimScanner()
 
@@ -226,6 +231,8 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     location: location.control,
     canvas: canvas.control,
     images: images.control,
+    picker: picker.control,
+    wechat: wechat.control,
     payment: payment.control,
     scanner: scanner.control,
     exits: 0,
@@ -334,12 +341,21 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
         }
       },
     },
-    // not built yet: createSimHttp(...) from ./http replaces this
-    http: unavailableHttp(),
+    // answers 404 unless a test scripts it or routes it to the in-process stand-in
+    http: createSimHttp(undefined, {
+      files: {
+        read: (path) => Promise.resolve(sim.files.get(path) ?? null),
+        save(blob, name) {
+          const path = `_doc/download/${++fileSeq}-${name ?? 'file'}`
+          sim.files.set(path, blob)
+          return path
+        },
+      },
+    }),
     location: location.service,
     payment: payment.service,
-    wechat: unavailableWechat(),
-    media: { ...unavailableMedia(), ...images.service },
+    wechat: wechat.service,
+    media: { ...images.service, ...picker.service },
     canvas: canvas.service,
     scanner: scanner.service,
     recorder: unavailableRecorder(),

@@ -5,6 +5,7 @@ import { createWebCanvas } from './canvas'
 import { createWebFiles } from './files'
 import { createWebImages } from './images'
 import { createWebLocation } from './location'
+import { createWebImagePicker } from './media'
 import { createWebNativeViews } from './nativeView'
 import { createWebPayment } from './payment'
 import { createWebPermissions } from './permissions'
@@ -12,14 +13,10 @@ import { createWebPhone } from './phone'
 import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
-import {
-  unavailableHttp,
-  unavailableMedia,
-  unavailableRecorder,
-  unavailableVideo,
-  unavailableWechat,
-} from './unavailable'
+import { createWebHttp } from './http'
+import { unavailableRecorder, unavailableVideo } from './unavailable'
 import { createWebUpdate } from './update'
+import { createWebWechat } from './wechat'
 
 /** Every device kind of a platform, each replaceable on its own. */
 export type PlatformKinds = Omit<Platform, 'kind' | 'exitApp'>
@@ -57,16 +54,15 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     audio: createWebAudio(),
     phone: createWebPhone(),
     files,
-    // not built yet: createWebHttp() from ./http replaces this
-    http: unavailableHttp(),
+    http: createWebHttp({ files }),
     location: createWebLocation({
       fallback: settings.fallbackPosition,
       geoHost: settings.amapHost,
       geoKey: settings.amapUserKey,
     }),
     payment: createWebPayment({ host: settings.apiHost }),
-    wechat: unavailableWechat(),
-    media: { ...unavailableMedia(), ...createWebImages() },
+    wechat: createWebWechat({ host: settings.apiCommonHost }),
+    media: { ...createWebImages(), ...createWebImagePicker(files) },
     canvas: createWebCanvas(files),
     scanner: createWebScanner(),
     recorder: unavailableRecorder(),

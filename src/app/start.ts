@@ -1,0 +1,55 @@
+// The start-up: device layer, store, service clients, members and filters, then the framework
+// mounts the app and opens the first page.
+import { createApp, type App as VueApp } from 'vue'
+import App from '@/App.vue'
+import { routes, extraPages, pageLoaders, type PageLoader } from '@/app/routes'
+import { appHooks } from '@/app/appHooks'
+import { installMembers } from '@/app/members'
+import { settings } from '@/app/settings'
+import { createFramework, setAppHooks, type Framework, type HistoryAdapter } from '@/framework'
+import { installPlatform, type Platform } from '@/platform'
+import { configureService } from '@/service'
+import { createStore, type Store } from '@/store'
+
+export interface StartOptions {
+  platform: Platform
+  el: string | Element
+  /** the address the app opens at: "/pages_user/appLogin/login?x=1"; the entry page by default */
+  initialUrl?: string
+  /** the browser history to mirror the top page into; null for none */
+  history?: HistoryAdapter | null
+  /** page loaders by route; the page files by default */
+  loaders?: Partial<Record<string, PageLoader>>
+}
+
+export interface RunningApp {
+  app: VueApp
+  framework: Framework
+  store: Store
+}
+
+export async function startApp(options: StartOptions): Promise<RunningApp> {
+  installPlatform(options.platform)
+  const store = createStore()
+  configureService({
+    getToken: () => store.state.userInfo.token,
+    hosts: {
+      api: settings.apiHost,
+      api_common: settings.apiCommonHost,
+      upload: settings.uploadHost,
+    },
+  })
+  setAppHooks(appHooks)
+  const framework = createFramework({
+    routes,
+    extraPages,
+    loaders: options.loaders ?? pageLoaders,
+    ...(options.history !== undefined ? { history: options.history } : {}),
+  })
+  const app = createApp(App)
+  installMembers(app, store)
+  app.use(framework)
+  app.mount(options.el)
+  await framework.start(options.initialUrl)
+  return { app, framework, store }
+}
