@@ -48,9 +48,13 @@ describe('launch restore', () => {
     expect(sim.storage.dump()).toEqual({ userInfo: text, loginState: 'true' })
   })
 
-  it('a malformed role record reads as absent', () => {
-    const { store } = launch({ storage: { userInfo: record }, rawStorage: { accompany: 'oops' } })
-    expect(store.state.accompany).toEqual({})
+  it('a malformed role record reads as absent and stays stored as it is', () => {
+    const { sim, store } = launch({
+      storage: { userInfo: record },
+      rawStorage: { accompany: 'oops' },
+    })
+    expect(store.state).toMatchObject({ loginState: true, accompany: {} })
+    expect(sim.storage.raw('accompany')).toBe('oops')
   })
 
   it('after a sign-out nothing is restored, though the role record stays stored', () => {

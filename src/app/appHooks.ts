@@ -11,7 +11,10 @@ function onLaunch(): void {
   if (!login) return
   const store = useStore()
   store.commit('login', login)
-  store.commit('loginAccompany', readStored('accompany') ?? {})
+  const role = readStored('accompany')
+  // a malformed role record reads as absent but stays stored until a sign-in writes a new one
+  if (role === undefined && platform().storage.has('accompany')) return
+  store.commit('loginAccompany', role ?? {})
 }
 
 /** Asks the update manager for a new version; its handlers are registered anew at every show. */
