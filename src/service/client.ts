@@ -1,6 +1,6 @@
 // The two service clients, built from the operation table. Each call posts its argument as JSON
 // to {host}/{client}/{operation} with the signed-in account's token in the header `token`.
-import { platform } from '@/platform'
+import { platform } from '../platform'
 import {
   apiOperations,
   commonOperations,

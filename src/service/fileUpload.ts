@@ -1,5 +1,5 @@
 // Upload of one local file to the upload endpoint, in the form field "file".
-import { platform } from '@/platform'
+import { platform } from '../platform'
 import { currentToken, parseAnswer, serviceConfig } from './client'
 import { isEnvelope, ServiceCallError, type ServiceResult } from './types'
 
