@@ -82,6 +82,14 @@ export const settings = {
     service: text('VITE_SHARE_TILE_SERVICE', '/static-demo/share/service.svg'),
     member: text('VITE_SHARE_TILE_MEMBER', '/static-demo/share/member.svg'),
   },
+  /** pictures of the escort confirmation and the pay-by-user page */
+  payPictures: {
+    /** background (750 x 1333) of the pay-by-user page and its poster */
+    payUserBackground: text('VITE_PAY_USER_BACKGROUND', '/static-demo/pay/pay-user-bg.svg'),
+    /** the two buttons of the order-taking mode pop-up */
+    modeOne: text('VITE_ORDER_MODE_ONE_PICTURE', '/static-demo/pay/mode-1.svg'),
+    modeTwo: text('VITE_ORDER_MODE_TWO_PICTURE', '/static-demo/pay/mode-2.svg'),
+  },
   /** position used when the device cannot be located: the centre of Suzhou (GCJ-02) */
   fallbackPosition: {
     latitude: num('VITE_FALLBACK_LATITUDE', 31.299),
