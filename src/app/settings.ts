@@ -35,8 +35,8 @@ export const settings = {
   servicePhone: text('VITE_SERVICE_PHONE', '4000000000'),
   /** AMap web service: host and the web-service key of each side */
   amapHost: text('VITE_AMAP_HOST', ''),
-  amapUserKey: text('VITE_AMAP_USER_KEY', ''),
-  amapEscortKey: text('VITE_AMAP_ESCORT_KEY', ''),
+  amapUserKey: text('VITE_AMAP_USER_KEY', '5a1f0c3e9b7d4e2f8a6c1b0d3e5f7a9c'),
+  amapEscortKey: text('VITE_AMAP_ESCORT_KEY', 'c9a7f5e3d1b0c6a8f2e4d7b9e3c0f1a5'),
   /** Tencent location service: host and the escort pages' key */
   tencentMapHost: text('VITE_TENCENT_MAP_HOST', ''),
   tencentMapKey: text('VITE_TENCENT_MAP_KEY', ''),
@@ -53,7 +53,7 @@ export const settings = {
     path: text('VITE_PARTNER_MP_PATH', ''),
   },
   /** access id sent with the token request of the posters */
-  posterAccessId: text('VITE_POSTER_ACCESS_ID', ''),
+  posterAccessId: text('VITE_POSTER_ACCESS_ID', 'QVP3H8N2L6D9F4J7S1G5K0M2B'),
   /** the escort side's access id (escort login, authorisation, recruit poster) */
   escortAccessId: text('VITE_ESCORT_ACCESS_ID', 'QVA7K2M9P4X8R3T6W1Y5Z0B2C'),
   /** remote pictures of the sign-in, agreement, authorisation, sign-up and settings pages */
