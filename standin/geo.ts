@@ -2,7 +2,12 @@
 // service (reverse), answering from the demo regions and from places other modules register.
 import type { Hono } from 'hono'
 import { defineModule, type StandinContext } from './registry.ts'
-import { regions, type Region } from './regions.ts'
+import { cityListGeo } from './ops/geo.ts'
+import { regions as demoRegions, type Region } from './regions.ts'
+
+// the demo regions and every city of the app's city list
+const cityGeo = cityListGeo(demoRegions)
+const regions: readonly Region[] = [...demoRegions, ...cityGeo.regions]
 
 const bare = (s: string) => s.replace(/(省|市|区|县)$/, '')
 
@@ -53,7 +58,9 @@ function amapRoutes(app: Hono, ctx: StandinContext) {
     if (!key) return c.json({ ...refuse('INVALID_USER_KEY', '10001'), count: '0', geocodes: [] })
     if (!address) return c.json({ ...refuse('INVALID_PARAMS', '20000'), count: '0', geocodes: [] })
     const place = ctx.places().find((p) => address.includes(p.name))
-    const region = place ? regionOfCode(place.adcode) : findRegion(address)
+    const region = place
+      ? regionOfCode(place.adcode)
+      : (cityGeo.byName.get(address.trim()) ?? findRegion(address))
     if (!region)
       return c.json({ status: '1', info: 'OK', infocode: '10000', count: '0', geocodes: [] })
     const lng = place?.lng ?? region.lng

@@ -1,10 +1,11 @@
 // Every module of the stand-in, in order: tables are created and demo data seeded in this order.
 // A new subsystem adds its file under ops/ and lists it here.
 import { geoModule } from './geo.ts'
+import { placeSearchModule } from './ops/geo.ts'
 import { accountModule } from './ops/account.ts'
 import type { StandinModule } from './registry.ts'
 import { uploadModule } from './upload.ts'
 import { wechatModule } from './wechat.ts'
 import { wxaModule } from './wxa.ts'
 
-export const modules: StandinModule[] = [wechatModule, accountModule, uploadModule, wxaModule, geoModule]
+export const modules: StandinModule[] = [wechatModule, accountModule, uploadModule, wxaModule, geoModule, placeSearchModule]
