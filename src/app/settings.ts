@@ -67,6 +67,20 @@ export const settings = {
     ),
     defaultAvatar: text('VITE_DEFAULT_AVATAR', '/static-demo/account/avatar.svg'),
   },
+  /** remote pictures of the home tab */
+  homePictures: {
+    banner: text('VITE_HOME_BANNER_PICTURE', '/static-demo/home/banner.svg'),
+    outpatient: text('VITE_HOME_OUTPATIENT_ICON', '/static-demo/home/entry-outpatient.svg'),
+    dialysis: text('VITE_HOME_DIALYSIS_ICON', '/static-demo/home/entry-dialysis.svg'),
+    medicine: text('VITE_HOME_MEDICINE_ICON', '/static-demo/home/entry-medicine.svg'),
+    special: text('VITE_HOME_SPECIAL_ICON', '/static-demo/home/entry-special.svg'),
+    empty: text('VITE_HOME_EMPTY_PICTURE', '/static-demo/home/empty.svg'),
+  },
+  /** the male and female icons of the escort picker */
+  sexIcons: {
+    male: text('VITE_MALE_ICON', '/static-demo/escorts/male.svg'),
+    female: text('VITE_FEMALE_ICON', '/static-demo/escorts/female.svg'),
+  },
   /** the app's package name (its page of the system settings) */
   packageName: text('VITE_PACKAGE_NAME', 'com.quvela.app'),
   /** backgrounds (750 x 1333) of the filial-piety and special-services posters */
