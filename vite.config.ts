@@ -20,8 +20,23 @@ const rpx = (): Plugin => ({
   },
 })
 
+// Each build gets an id; the running app compares it with /version.json to find a newer build.
+const buildId = process.env.VITE_BUILD_ID ?? Date.now().toString(36)
+const version = (): Plugin => ({
+  name: 'quvela-version',
+  config: () => ({ define: { 'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId) } }),
+  generateBundle() {
+    this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ buildId }) })
+  },
+})
+
 export default defineConfig({
-  plugins: [rpx(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [
+    rpx(),
+    version(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

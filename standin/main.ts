@@ -4,9 +4,11 @@ import { serve } from '@hono/node-server'
 import { createStandin, REPO_ROOT } from './app.ts'
 
 const port = Number(process.env.PORT ?? 5173)
+// DATA_DIR moves the database and the uploads elsewhere (the browser tests use a fresh folder)
+const dataDir = process.env.DATA_DIR ?? join(REPO_ROOT, '.data')
 const standin = createStandin({
-  dbFile: process.env.STANDIN_DB ?? join(REPO_ROOT, '.data', 'standin.db'),
-  uploadDir: join(REPO_ROOT, '.data', 'uploads'),
+  dbFile: process.env.STANDIN_DB ?? join(dataDir, 'standin.db'),
+  uploadDir: join(dataDir, 'uploads'),
   staticRoot: join(REPO_ROOT, 'dist'),
 })
 
