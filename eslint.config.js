@@ -5,7 +5,14 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default withVueTs(
-  globalIgnores(['dist/**', 'coverage/**', 'e2e/out/**', '.ci/out/**', '.data/**', 'src/components.d.ts']),
+  globalIgnores([
+    'dist/**',
+    'coverage/**',
+    'e2e/out/**',
+    '.ci/out/**',
+    '.data/**',
+    'src/components.d.ts',
+  ]),
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommendedTypeChecked,
   {
@@ -14,7 +21,10 @@ export default withVueTs(
   },
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
     },

@@ -75,7 +75,7 @@ it('signs the demo user in through the service client and reads the profile', as
       password: 'demo1234',
       type: 2,
     })
-    const token = String(login.dataMap?.token ?? '')
+    const token = typeof login.dataMap?.token === 'string' ? login.dataMap.token : ''
     const profile = await post('/api/getUserInfo', { phone: '13800000001' }, token)
     const anonymous = await post('/api/getUserInfo', {})
     return { login: login.code, profile, anonymous: anonymous.code }
