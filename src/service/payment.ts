@@ -65,7 +65,7 @@ export interface ServiceObject {
   phone: string
   idCard: string
   /** the relation to the user */
-  relation?: string
+  relation?: number | string
 }
 
 /** A member card held on an ID number. */

@@ -1,0 +1,312 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testStandin, type TestStandin } from '../testing.ts'
+import { DEMO_ESCORT_PHONE, DEMO_USER_PHONE } from './account.ts'
+import { TARIFF } from './booking.ts'
+import { DEMO_MEMBER_ID_CARD } from './payment.ts'
+
+let s: TestStandin
+let user: string
+let escort: string
+let other: string
+let hospital: { id: number; latitude: number; longitude: number }
+/** the demo user's patients: one with a member card, one without */
+let member: number
+let plain: number
+
+type Body = { code: number; success: boolean; message: string; dataMap: unknown; codeUrl?: string }
+
+async function call(name: string, arg: unknown, token: string | undefined = user): Promise<Body> {
+  return (await s.call('api', name, arg, token)).body as Body
+}
+
+async function post(path: string, body: unknown) {
+  const res = await s.app.request(`/standin/pay/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> }
+}
+
+/** An order of the demo user's patient: `farKm` from the hospital adds the distance surcharge. */
+async function userOrder(patientId = member, farKm = 0): Promise<string> {
+  const res = await call('submitorder', {
+    startTime: '2024-1-6 8:00:00',
+    type: 1,
+    startLatitude: hospital.latitude + farKm / 111,
+    startLongitude: hospital.longitude,
+    startAddress: '家',
+    patientId,
+    hospitalDrugId: hospital.id,
+    accompanyId: '',
+    tripType: 1,
+    isDelete: 0,
+    symptom: '头晕',
+    remark1: '',
+    urgentContacts: '',
+    urgentContactsPhone: '',
+  })
+  expect(res.success, res.message).toBe(true)
+  return (res.dataMap as { orderNo: string }).orderNo
+}
+
+async function escortOrder(): Promise<string> {
+  const res = await call(
+    'submitorder',
+    {
+      startTime: '2024-1-6 8:00:00',
+      type: 2,
+      startLatitude: hospital.latitude,
+      startLongitude: hospital.longitude,
+      startAddress: '家',
+      hospitalDrugId: hospital.id,
+      accompanyId: '',
+      tripType: 2,
+      isDelete: 0,
+      remark1: '',
+      urgentContacts: '',
+      urgentContactsPhone: '',
+      relation: { name: '王五', idCard: '320501195001011250', phone: '13900000005' },
+      isMember: 0,
+    },
+    escort,
+  )
+  expect(res.success, res.message).toBe(true)
+  return (res.dataMap as { orderNo: string }).orderNo
+}
+
+const order = (orderNo: string) =>
+  s.db
+    .prepare('SELECT status, pay_type, money, exceed FROM orders WHERE order_no = ?')
+    .get(orderNo) as {
+    status: number
+    pay_type: number | null
+    money: number
+    exceed: number
+  }
+
+/** What the simulated cashier sends for a prepared WeChat or Alipay payment. */
+function cashierBody(dataMap: unknown) {
+  if (typeof dataMap === 'string') return { provider: 'alipay', params: { orderInfo: dataMap } }
+  const p = dataMap as Record<string, string>
+  const { timeStamp, nonceStr, paySign, appid } = p
+  return {
+    provider: 'wxpay',
+    params: { appId: appid, timeStamp, nonceStr, package: p.package, signType: 'MD5', paySign },
+  }
+}
+
+beforeAll(async () => {
+  s = testStandin({ clock: () => new Date(2024, 0, 5, 9, 30).getTime() })
+  user = await s.signIn(DEMO_USER_PHONE)
+  escort = await s.signIn(DEMO_ESCORT_PHONE)
+  await s.call('api_common', 'sendSms', { account: '13800000009' })
+  const res = await s.call('api_common', 'captchaVerificationLogin', {
+    account: '13800000009',
+    verification: s.ctx.settings.smsCode,
+  })
+  other = (res.body.dataMap as { token: string }).token
+  hospital = s.db
+    .prepare('SELECT id, latitude, longitude FROM places WHERE kind = 2 LIMIT 1')
+    .get() as typeof hospital
+  const patients = s.db
+    .prepare('SELECT id, id_card FROM service_objects WHERE uid = 10001 ORDER BY id')
+    .all() as Array<{ id: number; id_card: string }>
+  member = patients.find((p) => p.id_card === DEMO_MEMBER_ID_CARD)!.id
+  plain = patients.find((p) => p.id_card !== DEMO_MEMBER_ID_CARD)!.id
+})
+afterAll(() => s.close())
+
+describe('reading the order and its patient', () => {
+  it('answers the owner only', async () => {
+    const no = await userOrder()
+    const mine = await call('orderInfo', { orderNo: no })
+    expect(mine.dataMap).toMatchObject({
+      orderNo: no,
+      status: 1,
+      patientId: member,
+      name: '王建华',
+    })
+    expect((await call('orderInfo', { orderNo: no }, other)).code).not.toBe(200)
+    expect((await call('cancelPayment', { orderNo: no }, other)).code).not.toBe(200)
+    expect((await call('wxpax', { orderNo: no, payType: 7 }, other)).code).not.toBe(200)
+  })
+
+  it.each([
+    ['with a member card', () => member, { idCard: DEMO_MEMBER_ID_CARD, status: 0 }],
+    ['without one', () => plain, null],
+  ])('the patient %s', async (_, id, card) => {
+    const patients = (await call('getserviceobject', { id: id() })).dataMap as Array<{
+      idCard: string
+    }>
+    expect(patients).toHaveLength(1)
+    const found = await call('findMemberIdCard', { idCard: patients[0]?.idCard })
+    expect(found.dataMap).toEqual(card === null ? null : expect.objectContaining(card))
+  })
+
+  it('keeps other accounts from patients and member cards', async () => {
+    expect((await call('getserviceobject', { id: member }, other)).dataMap).toEqual([])
+    expect((await call('findMemberIdCard', { idCard: DEMO_MEMBER_ID_CARD }, other)).dataMap).toBe(
+      null,
+    )
+    expect((await call('freeNumber', { uid: 10001 }, other)).code).not.toBe(200)
+    expect((await call('freeNumber', { uid: 10001 })).dataMap).toEqual({ freeTrial: 2 })
+  })
+})
+
+describe('what a payment charges', () => {
+  it.each<[string, number, Record<string, unknown>, (money: number, exceed: number) => number]>([
+    [
+      'Alipay: the whole order',
+      0,
+      { payType: 1, modeOfPayment: 1, price: 0.01, subject: '支付宝支付' },
+      (m) => m,
+    ],
+    ['WeChat, no deduction', 0, { payType: 1, price: 0.01 }, (m) => m],
+    ['a card worth 100', 0, { payType: 1, bischofiaNumber: 'QV00000100' }, (m) => m - 100],
+    ['a coupon worth 30', 0, { payType: 1, couponId: 1 }, (m) => m - 30],
+    ['a free use', 0, { payType: 7 }, (m) => m - 120],
+    ['member pay leaves the surcharge', 8, { payType: 8, price: 1 }, (_m, e) => e],
+  ])('%s', async (_, farKm, arg, expected) => {
+    const no = await userOrder(member, farKm)
+    const { money, exceed } = order(no)
+    const paid = await call('wxpax', { orderNo: no, ...arg })
+    expect(paid.success, paid.message).toBe(true)
+    const info = await post('info', cashierBody(paid.dataMap))
+    expect(info.body).toMatchObject({ ok: true, amount: expected(money, exceed) })
+    expect(order(no).status).toBe(1)
+    expect((await post('notify', cashierBody(paid.dataMap))).body).toMatchObject({ ok: true })
+    expect(order(no).status).toBe(2)
+  })
+
+  it('settles at once when a card covers the whole order, and the card is then used', async () => {
+    const no = await userOrder()
+    const paid = await call('wxpax', { orderNo: no, payType: 1, bischofiaNumber: 'QV00000500' })
+    expect(paid.dataMap).toBe('ok')
+    expect(order(no).status).toBe(2)
+    expect((await call('getOrderBischofiaCard', { bischofiaNumber: 'QV00000500' })).dataMap).toBe(
+      null,
+    )
+    const again = await call('wxpax', {
+      orderNo: await userOrder(),
+      payType: 1,
+      bischofiaNumber: 'QV00000500',
+    })
+    expect(again.dataMap).toEqual({ errorMsg: '该会员卡已经使用' })
+  })
+
+  it('member pay with no surcharge left settles as "ok"; a patient without card is refused', async () => {
+    const no = await userOrder(member, 0)
+    expect(order(no).exceed).toBe(0)
+    expect((await call('estimateMember', { orderNo: no })).dataMap).toBe(0)
+    expect((await call('wxpax', { orderNo: no, payType: 8, price: 999 })).dataMap).toBe('ok')
+    expect(order(no)).toMatchObject({ status: 2, pay_type: 8 })
+    const other = await userOrder(plain)
+    expect((await call('wxpax', { orderNo: other, payType: 8 })).dataMap).toEqual({
+      errorMsg: '就诊对象不是会员',
+    })
+    expect(order(other).status).toBe(1)
+  })
+
+  it('refuses a paid order and a forged signature', async () => {
+    const no = await userOrder()
+    const paid = await call('wxpax', { orderNo: no, payType: 1 })
+    const forged = cashierBody(paid.dataMap)
+    forged.params.paySign = 'F'.repeat(32)
+    expect((await post('notify', forged)).status).toBe(409)
+    expect(order(no).status).toBe(1)
+    await post('notify', cashierBody(paid.dataMap))
+    expect((await call('wxpax', { orderNo: no, payType: 1 })).message).toBe('订单已支付')
+  })
+})
+
+describe('a cancelled payment', () => {
+  it('closes the pending payment, keeps the order unpaid and releases the free use', async () => {
+    const before = ((await call('freeNumber', {})).dataMap as { freeTrial: number }).freeTrial
+    const no = await userOrder()
+    const paid = await call('wxpax', { orderNo: no, payType: 7 })
+    expect((await call('cancelPayment', { orderNo: no })).success).toBe(true)
+    expect((await post('notify', cashierBody(paid.dataMap))).body).toMatchObject({
+      ok: false,
+      message: '支付单已关闭',
+    })
+    expect(order(no).status).toBe(1)
+    expect((await call('freeNumber', {})).dataMap).toEqual({ freeTrial: before })
+  })
+
+  it('does not undo a settled payment', async () => {
+    const no = await userOrder()
+    const paid = await call('wxpax', { orderNo: no, payType: 1 })
+    await post('notify', cashierBody(paid.dataMap))
+    await call('cancelPayment', { orderNo: no })
+    expect(order(no).status).toBe(2)
+  })
+})
+
+describe('the escort booking', () => {
+  it('pays at the escort price by WeChat with the order-taking mode', async () => {
+    const no = await escortOrder()
+    expect((await call('accompanyInfo', { value: 20001 }, escort)).dataMap).toEqual({
+      outpatientExpenditure: TARIFF.escort[1],
+      hemodialysisCost: TARIFF.escort[2],
+      prescriptionFee: TARIFF.escort[3],
+    })
+    expect((await call('accompanyInfo', { value: 20001 }, user)).code).not.toBe(200)
+    const paid = await call('wxpax', { orderNo: no, payType: 13, receivingOrderType: 2 }, escort)
+    expect((await post('info', cashierBody(paid.dataMap))).body.amount).toBe(TARIFF.escort[2])
+    await post('notify', cashierBody(paid.dataMap))
+    expect(order(no)).toMatchObject({ status: 2, pay_type: 13 })
+  })
+
+  it('lets the user pay by the native-pay code', async () => {
+    const no = await escortOrder()
+    const refused = await call(
+      'updateReceivingOrderType',
+      { createUid: 99, receivingOrderType: 1, orderNo: no },
+      escort,
+    )
+    expect(refused.code).not.toBe(200)
+    await call(
+      'updateReceivingOrderType',
+      { createUid: 20001, receivingOrderType: 1, orderNo: no },
+      escort,
+    )
+    const native = await call(
+      'createOrder',
+      {
+        receivingOrderType: 1,
+        totalFee: 1,
+        body: no,
+        tradeType: 'NATIVE',
+        productId: no,
+        spbillCreateIp: '127.0.0.1',
+        outTradeNo: '',
+        notifyUrl: '',
+      },
+      escort,
+    )
+    expect(native.codeUrl).toMatch(/^weixin:\/\/wxpay\/bizpayurl\?pr=\w+$/)
+    const page = await s.app.request(
+      `/standin/pay/scan?codeUrl=${encodeURIComponent(native.codeUrl!)}`,
+    )
+    expect(await page.text()).toContain(`￥${TARIFF.escort[2].toFixed(2)}`)
+    const pay = await s.app.request('/standin/pay/scan', {
+      method: 'POST',
+      body: new URLSearchParams({ codeUrl: native.codeUrl! }),
+    })
+    expect(await pay.text()).toContain('支付成功')
+    expect(order(no).status).toBe(2)
+  })
+
+  it('"接单陪诊员支付" leaves the order unpaid for the escort who takes it', async () => {
+    const no = await escortOrder()
+    expect(
+      (await call('updateOrderStatus', { orderNo: no, receivingOrderType: 1 }, escort)).success,
+    ).toBe(true)
+    expect(order(no)).toMatchObject({ status: 1, pay_type: 5 })
+    expect(
+      (await call('updateOrderStatus', { orderNo: no, receivingOrderType: 1 }, user)).code,
+    ).not.toBe(200)
+  })
+})
