@@ -406,6 +406,27 @@ export function findOrder(ctx: StandinContext, orderNo: string): OrderRow | unde
     OrderRow | undefined
 }
 
+/** A short silent WAV clip: what the stand-in's prompt host plays for every prompt file. */
+export function silentClip(ms = 200, rate = 8000): Buffer {
+  const samples = Math.round((rate * ms) / 1000)
+  const b = Buffer.alloc(44 + samples, 0x80)
+  b.write('RIFF', 0)
+  b.writeUInt32LE(36 + samples, 4)
+  b.write('WAVEfmt ', 8)
+  b.writeUInt32LE(16, 16)
+  b.writeUInt16LE(1, 20) // PCM
+  b.writeUInt16LE(1, 22) // mono
+  b.writeUInt32LE(rate, 24)
+  b.writeUInt32LE(rate, 28)
+  b.writeUInt16LE(1, 32)
+  b.writeUInt16LE(8, 34)
+  b.write('data', 36)
+  b.writeUInt32LE(samples, 40)
+  return b
+}
+
+const PROMPT_FILE = /^[A-Za-z0-9_-]+\.mp3$/
+
 export const bookingModule = defineModule({
   name: 'booking',
 
@@ -471,5 +492,19 @@ export const bookingModule = defineModule({
 
   ops: {
     submitorder: submitOrder,
+  },
+
+  // the prompt host: the spoken prompts of the booking and service pages are the operator's
+  // recordings; the stand-in answers every prompt file with a short silence
+  routes(app) {
+    const clip = silentClip()
+    app.get('/prompts/*', (c, next) => {
+      const file = c.req.path.split('/').pop() ?? ''
+      if (!PROMPT_FILE.test(file)) return next()
+      return c.body(new Uint8Array(clip), 200, {
+        'Content-Type': 'audio/wav',
+        'Cache-Control': 'public, max-age=86400',
+      })
+    })
   },
 })
