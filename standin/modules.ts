@@ -3,10 +3,12 @@
 import { geoModule } from './geo.ts'
 import { placeSearchModule } from './ops/geo.ts'
 import { accountModule } from './ops/account.ts'
+import { bookingModule } from './ops/booking.ts'
+import { patientsModule } from './ops/patients.ts'
 import { placesModule } from './ops/places.ts'
 import type { StandinModule } from './registry.ts'
 import { uploadModule } from './upload.ts'
 import { wechatModule } from './wechat.ts'
 import { wxaModule } from './wxa.ts'
 
-export const modules: StandinModule[] = [wechatModule, accountModule, placesModule, uploadModule, wxaModule, geoModule, placeSearchModule]
+export const modules: StandinModule[] = [wechatModule, accountModule, placesModule, bookingModule, patientsModule, uploadModule, wxaModule, geoModule, placeSearchModule]
