@@ -3,6 +3,7 @@
 import { geoModule } from './geo.ts'
 import { placeSearchModule } from './ops/geo.ts'
 import { accountModule } from './ops/account.ts'
+import { accountPagesModule } from './ops/account-pages.ts'
 import { bookingModule } from './ops/booking.ts'
 import { patientsModule } from './ops/patients.ts'
 import { placesModule } from './ops/places.ts'
@@ -11,4 +12,4 @@ import { uploadModule } from './upload.ts'
 import { wechatModule } from './wechat.ts'
 import { wxaModule } from './wxa.ts'
 
-export const modules: StandinModule[] = [wechatModule, accountModule, placesModule, bookingModule, patientsModule, uploadModule, wxaModule, geoModule, placeSearchModule]
+export const modules: StandinModule[] = [wechatModule, accountModule, accountPagesModule, placesModule, bookingModule, patientsModule, uploadModule, wxaModule, geoModule, placeSearchModule]

@@ -190,10 +190,16 @@ function toRoute([path, title, ...flags]: Row): RouteDef {
 }
 
 export const routes: readonly RouteDef[] = table.map(toRoute)
-const routePaths = new Set(routes.map((r) => r.path))
+
+/** Local pages outside the route table, opened by path like the others: the agreement page. */
+export const extraPages: readonly RouteDef[] = [toRoute(['static/yinsi', '用户协议&隐私政策'])]
+
+const routePaths = new Set([...routes, ...extraPages].map((r) => r.path))
 
 // '../pages_user/appLogin/login.vue' -> 'pages_user/appLogin/login'
-const files = import.meta.glob<Component>('../pages*/**/*.vue', { import: 'default' })
+const files = import.meta.glob<Component>(['../pages*/**/*.vue', '../static/*.vue'], {
+  import: 'default',
+})
 
 /** The loader of each route whose page file exists. */
 export const pageLoaders: Partial<Record<string, PageLoader>> = Object.fromEntries(

@@ -265,8 +265,8 @@ export interface WechatService {
   login(): Promise<{ code: string }>
   /** Phone-number consent; rejects when refused. */
   getPhoneNumber(): Promise<{ encryptedData: string; iv: string; code?: string }>
-  /** Profile consent; rejects when refused. */
-  getUserProfile(): Promise<{
+  /** Profile consent, asked with a purpose text shown to the person; rejects when refused. */
+  getUserProfile(options?: { desc?: string }): Promise<{
     userInfo: WechatProfile
     rawData: string
     signature: string

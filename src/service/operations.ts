@@ -16,6 +16,17 @@ import type {
   ServiceObject,
 } from './payment'
 import type { AttendantRecord, ChooseEmployeeArg, HospitalListQuery, PlaceRecord } from './places'
+import type { SpecialServiceForm, SpecialServiceOrder } from './green'
+import type {
+  CardListAnswer,
+  ContactUserArg,
+  MemberActivateArg,
+  MemberSummary,
+  NewCardAnswer,
+  PatientUpdateArg,
+  PatientWriteArg,
+  ShareRegisterArg,
+} from './patients'
 import type { ListPage } from './types'
 
 /**
@@ -303,6 +314,38 @@ export interface UpdateUserArg {
   sex: SexCode
 }
 
+// ---------- escort profile ----------
+
+/** The escort account inside an escort profile. */
+export interface AccompanyAccount {
+  uid: number
+  accompanyId: number
+  type: RoleCode
+  /** 0 certified, 1 under review, 2 to be certified again */
+  status: 0 | 1 | 2
+  name: string
+  phone: string
+  testOrNot: number
+  workImage: string
+  accompanyWorkNo: string
+  createTime: string
+  backgroundImage: string
+  grade: number
+}
+
+/** The escort profile of an account, as `getAccompanyInfo` answers it. */
+export interface AccompanyProfile {
+  phone: string
+  tuser: UserProfile
+  /** null when the account has no escort account */
+  userAccompanyInfo: AccompanyAccount | null
+  monthCount: number
+  /** null when the user is not an escort */
+  accompanyWalletRecode: number | null
+  money: number
+  isPartner: number
+}
+
 /**
  * Argument (`arg`), `dataMap` (`answer`) and top-level fields beside the envelope (`extra`) of
  * the operations whose owners have declared them. An operation left out takes any record (or
@@ -326,6 +369,7 @@ export interface OperationTypes {
   getUserType: { answer: null; extra: Partial<UserTypeRecord> }
   updateAccompany: { answer: null }
   updateUser: { arg: UpdateUserArg; answer: null }
+  getAccompanyInfo: { arg: { phone: string }; answer: AccompanyProfile | null }
   // visit booking
   submitorder: { arg: SubmitOrderArg; answer: SubmitOrderAnswer | null }
   chooseemployee: { arg: ChooseEmployeeArg; answer: AttendantRecord[] | null }
@@ -343,6 +387,24 @@ export interface OperationTypes {
   createOrder: { arg: NativePayArg; answer: null; extra: NativePayExtra }
   // patients, places and special services
   gethospitallist: { arg: HospitalListQuery; answer: ListPage<PlaceRecord> | null }
+  cardList: { arg: { name?: string }; answer: CardListAnswer | null }
+  memberActivate: { arg: MemberActivateArg; answer: null }
+  getNewCard: { answer: NewCardAnswer | null }
+  delserviceobject: { arg: { id: number | string }; answer: null }
+  getMemberNum: { answer: MemberSummary | null }
+  addserviceobject: { arg: PatientWriteArg; answer: null }
+  updateserviceobject: { arg: PatientUpdateArg; answer: null }
+  /** 1 when the user is new and may be bound to a promoter */
+  isSeeObject: { arg: { uid: number | string }; answer: number | null }
+  shareRegister: { arg: ShareRegisterArg; answer: null }
+  /** the new order's `projectId` */
+  userRegisterAdd: { arg: SpecialServiceForm; answer: string | null }
+  /** the user's orders as a plain list */
+  findUserRegisterPage: { arg: { uid: number | string }; answer: SpecialServiceOrder[] | null }
+  findUserRegister: { arg: { projectIds: string }; answer: SpecialServiceOrder | null }
+  updateCharacteristicService: { arg: SpecialServiceOrder; answer: null }
+  // membership (what the escort-contact page needs)
+  addQvContactUser: { arg: ContactUserArg; answer: null }
 }
 
 type Declared<K> = K extends keyof OperationTypes ? OperationTypes[K] : Record<never, never>

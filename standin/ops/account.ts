@@ -1,7 +1,14 @@
 // Sign-in, SMS codes, registration, password reset, WeChat sign-in and the profile: the
 // operations of the app shell. The account always comes from the token, never from a field.
 import type { RoleCode, UserProfile } from '../../src/service/operations.ts'
-import { hashPassword, hashPasswordSync, newToken, openSession, verifyPassword } from '../auth.ts'
+import {
+  hashPassword,
+  hashPasswordSync,
+  newToken,
+  openSession,
+  sha256,
+  verifyPassword,
+} from '../auth.ts'
 import {
   defineModule,
   fail,
@@ -49,10 +56,20 @@ function signIn(ctx: OpContext, user: UserRow, extra: Record<string, unknown> = 
   return ok({ token, phone: user.phone, ...extra }, '登录成功')
 }
 
-/** An open id the stand-in's WeChat issued; a client cannot bind one it made up. */
+const BIND_MINUTES = 10
+
+/** Lets the open id a WeChat sign-in just handed out be bound to a phone number, for a while. */
+function allowBinding(ctx: StandinContext, openId: string): void {
+  ctx.db.prepare('DELETE FROM wx_grants WHERE grant_hash = ?').run(sha256(`bind:${openId}`))
+  issueGrant(ctx, 'bind', openId, openId, BIND_MINUTES * 60)
+}
+
+/**
+ * An open id that a WeChat sign-in of this stand-in handed out for binding and that is still
+ * unbound; a client cannot bind one it made up or copied.
+ */
 function knownOpenId(ctx: StandinContext, openId: string): void {
-  const row = ctx.db.prepare('SELECT 1 FROM wx_identities WHERE open_id = ?').get(openId)
-  if (!row) fail('微信授权已失效,请重新授权')
+  if (takeGrant(ctx, 'bind', openId, false) !== openId) fail('微信授权已失效,请重新授权')
 }
 
 function passwordPair(rec: Record<string, unknown>): string {
@@ -149,6 +166,7 @@ export const accountModule = defineModule({
         if (other) fail('该微信已绑定其他手机号')
         ctx.db.prepare('UPDATE users SET wx_open_id = ? WHERE uid = ?').run(openId, user.uid)
         ctx.db.prepare('UPDATE wx_identities SET phone = ? WHERE open_id = ?').run(phone, openId)
+        takeGrant(ctx, 'bind', openId, true)
         user = byUid(ctx, user.uid) as UserRow
       }
       return signIn(ctx, user, { wxOpenId: user.wx_open_id ?? '' })
@@ -159,7 +177,10 @@ export const accountModule = defineModule({
       const openId = takeGrant(ctx, 'code', ctx.arg, true) ?? fail('微信授权码无效或已过期')
       const user = ctx.db.prepare('SELECT * FROM users WHERE wx_open_id = ?').get(openId) as
         UserRow | undefined
-      if (!user) return ok({ token: '', phone: '', wxOpenId: openId }, '请绑定手机号')
+      if (!user) {
+        allowBinding(ctx, openId)
+        return ok({ token: '', phone: '', wxOpenId: openId }, '请绑定手机号')
+      }
       return signIn(ctx, user, { wxOpenId: openId })
     },
 

@@ -3,10 +3,12 @@ import { createWebWechat } from './wechat'
 
 type Sheet = NonNullable<Parameters<typeof createWebWechat>[0]>['sheet']
 
-const answering = (approve: boolean) =>
+/** A sheet on which the person taps the button with the given text. */
+const tapping = (text: string) =>
   vi.fn((_title: string, _lines: string[], buttons: { text: string; value: unknown }[]) =>
-    Promise.resolve(buttons.find((b) => b.text === (approve ? '允许' : '拒绝'))?.value),
+    Promise.resolve(buttons.find((b) => b.text === text)?.value),
   ) as unknown as Sheet & ReturnType<typeof vi.fn>
+const answering = (approve: boolean) => tapping(approve ? '允许' : '拒绝')
 
 const json = (body: unknown, status = 200) =>
   vi.fn(() => Promise.resolve(new Response(JSON.stringify(body), { status })))
@@ -14,7 +16,6 @@ const json = (body: unknown, status = 200) =>
 describe('web WeChat consent', () => {
   it.each([
     ['login', 'code', { code: 'c1' }],
-    ['getPhoneNumber', 'phone', { encryptedData: 'e', iv: 'i' }],
     ['getUserProfile', 'profile', { rawData: '{}', signature: 's', encryptedData: 'e', iv: 'i' }],
   ] as const)('%s, approved, answers what the stand-in issues', async (op, route, body) => {
     const sheet = answering(true)
@@ -22,6 +23,16 @@ describe('web WeChat consent', () => {
     const wechat = createWebWechat({ host: 'http://h', sheet, fetch })
     await expect(wechat[op]()).resolves.toEqual(body)
     expect(sheet.mock.calls[0]?.[0]).toBe('模拟微信授权')
+    expect(fetch).toHaveBeenCalledWith(`http://h/standin/wechat/${route}`, expect.anything())
+  })
+
+  it.each([
+    ['演示微信用户', 'phone'],
+    ['演示陪诊员', 'escort-phone'],
+  ])('getPhoneNumber with the account %s answers its sealed phone', async (text, route) => {
+    const fetch = json({ encryptedData: 'e', iv: 'i' })
+    const wechat = createWebWechat({ host: 'http://h', sheet: tapping(text), fetch })
+    await expect(wechat.getPhoneNumber()).resolves.toEqual({ encryptedData: 'e', iv: 'i' })
     expect(fetch).toHaveBeenCalledWith(`http://h/standin/wechat/${route}`, expect.anything())
   })
 
@@ -42,7 +53,7 @@ describe('web WeChat consent', () => {
       fetch: vi.fn(() => Promise.reject(new TypeError('offline'))),
     })
     await expect(down.login()).rejects.toMatchObject({ errMsg: 'login:fail network error' })
-    const broken = createWebWechat({ sheet: answering(true), fetch: json({ error: 1 }, 500) })
+    const broken = createWebWechat({ sheet: tapping('演示陪诊员'), fetch: json({ error: 1 }, 500) })
     await expect(broken.getPhoneNumber()).rejects.toMatchObject({
       errMsg: 'getPhoneNumber:fail service error',
     })

@@ -50,11 +50,18 @@ export function createWebWechat(options: WebWechatOptions = {}): WechatService {
       return issue<{ code: string }>('code', 'login')
     },
     async getPhoneNumber() {
-      await ask(
-        ['Quvela 申请获取并验证你的手机号', '将提供演示微信账号绑定的手机号'],
-        'getPhoneNumber:fail:access denied',
+      // two demo WeChat accounts: a plain user's and the demo escort's
+      const route = await sheet<string | null>(
+        TITLE,
+        ['Quvela 申请获取并验证你的手机号', '请选择提供手机号的演示微信账号'],
+        [
+          { text: '拒绝', value: null },
+          { text: '演示微信用户', value: 'phone' },
+          { text: '演示陪诊员', value: 'escort-phone' },
+        ],
       )
-      return issue<{ encryptedData: string; iv: string; code?: string }>('phone', 'getPhoneNumber')
+      if (!route) throw new DeviceFailure('getPhoneNumber:fail:access denied')
+      return issue<{ encryptedData: string; iv: string; code?: string }>(route, 'getPhoneNumber')
     },
     async getUserProfile(opts) {
       await ask(
