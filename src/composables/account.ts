@@ -12,10 +12,13 @@ export function signInOf(dataMap: unknown): { token: string; phone: string } | n
   return { token: dataMap.token, phone: typeof dataMap.phone === 'string' ? dataMap.phone : '' }
 }
 
-/** What to tell the person about an answer that could not be used: the service's words, if any. */
+/**
+ * What to tell the person about an answer that could not be used: the service's words for a
+ * refusal, nothing for an empty answer, a general line for a payload of the wrong shape.
+ */
 export function failureText(res: ServiceResponse): string {
   if (res.data.code !== 200) return res.data.message || ''
-  return ANSWER_MALFORMED
+  return res.data.dataMap == null ? '' : ANSWER_MALFORMED
 }
 
 export function toastFailure(res: ServiceResponse): void {

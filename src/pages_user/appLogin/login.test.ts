@@ -172,6 +172,23 @@ describe('sign-in page', () => {
     await passwordSignIn(app, '13800000001', 'secret1')
     expect(app.route()).toBe('pages_user/appLogin/login')
     expect(app.store.state.loginState).toBe(true)
+    expect(app.toasts()).toEqual([])
+  })
+
+  it('says so when the sign-in answer is not of the expected shape', async () => {
+    const app = await openPages([LOGIN])
+    app.http.answer('login', ok('not-a-record'))
+    await passwordSignIn(app, '13800000001', 'secret1')
+    expect(app.toasts()).toEqual(['服务异常，请稍后重试'])
+    expect(app.store.state.loginState).toBe(false)
+  })
+
+  it('tells about a lost connection and keeps the form', async () => {
+    const app = await openPages([LOGIN])
+    app.http.answer('login', () => Promise.reject(new Error('connection refused')))
+    await passwordSignIn(app, '13800000001', 'secret1')
+    expect(app.toasts()).toEqual(['网络异常，请稍后重试'])
+    expect(app.field('请输入密码').value).toBe('secret1')
   })
 
   it('opens the agreement page from both links', async () => {
