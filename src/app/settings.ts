@@ -86,7 +86,10 @@ export const settings = {
   /** backgrounds (750 x 1333) of the filial-piety and special-services posters */
   posterBackgrounds: {
     xxShare: text('VITE_XX_POSTER_BACKGROUND', '/static-demo/posters/xx-share-bg.svg'),
-    serviceShare: text('VITE_SERVICE_POSTER_BACKGROUND', '/static-demo/posters/service-share-bg.svg'),
+    serviceShare: text(
+      'VITE_SERVICE_POSTER_BACKGROUND',
+      '/static-demo/posters/service-share-bg.svg',
+    ),
   },
   /** tile pictures of the two share hubs */
   shareTiles: {
@@ -103,6 +106,16 @@ export const settings = {
     /** the two buttons of the order-taking mode pop-up */
     modeOne: text('VITE_ORDER_MODE_ONE_PICTURE', '/static-demo/pay/mode-1.svg'),
     modeTwo: text('VITE_ORDER_MODE_TWO_PICTURE', '/static-demo/pay/mode-2.svg'),
+  },
+  /** the documents of the two agreement pages by type; types 3 to 5 are the same on both sides */
+  documentPictures: {
+    user1: text('VITE_DOC_USER_1', '/static-demo/docs/user-1.svg'),
+    user2: text('VITE_DOC_USER_2', '/static-demo/docs/user-2.svg'),
+    escort1: text('VITE_DOC_ESCORT_1', '/static-demo/docs/escort-1.svg'),
+    escort2: text('VITE_DOC_ESCORT_2', '/static-demo/docs/escort-2.svg'),
+    insurance: text('VITE_DOC_INSURANCE', '/static-demo/docs/shared-3.svg'),
+    notice: text('VITE_DOC_NOTICE', '/static-demo/docs/shared-4.svg'),
+    memberRights: text('VITE_DOC_MEMBER_RIGHTS', '/static-demo/docs/shared-5.svg'),
   },
   /** position used when the device cannot be located: the centre of Suzhou (GCJ-02) */
   fallbackPosition: {

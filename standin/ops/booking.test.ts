@@ -217,3 +217,17 @@ describe('submitorder by an escort', () => {
     })
   })
 })
+
+describe('prompt host and agreement documents', () => {
+  it.each([
+    ['/prompts/voice/977.mp3', 200, 'audio/wav'],
+    ['/prompts/lxxm.mp3', 200, 'audio/wav'],
+    ['/prompts/voice/..%2Fsecret.mp3', 404, null],
+    ['/static-demo/docs/user-1.svg', 200, 'image/svg+xml'],
+    ['/static-demo/docs/missing.svg', 404, null],
+  ])('GET %s answers %i', async (path, status, type) => {
+    const res = await s.app.request(path)
+    expect(res.status).toBe(status)
+    if (type) expect(res.headers.get('content-type')).toBe(type)
+  })
+})

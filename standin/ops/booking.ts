@@ -2,6 +2,9 @@
 // account, the places and the patients it names, prices it from the stand-in's own tariff and
 // stores it unpaid. The orders table is the one the later order pages read.
 import { randomInt } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type {
   OrderRecord,
   OrderStatus,
@@ -426,6 +429,8 @@ export function silentClip(ms = 200, rate = 8000): Buffer {
 }
 
 const PROMPT_FILE = /^[A-Za-z0-9_-]+\.mp3$/
+const DOC_DIR = join(dirname(fileURLToPath(import.meta.url)), '../static-demo/docs/')
+const DOC_FILE = /^[a-z0-9-]+\.svg$/
 
 export const bookingModule = defineModule({
   name: 'booking',
@@ -505,6 +510,20 @@ export const bookingModule = defineModule({
         'Content-Type': 'audio/wav',
         'Cache-Control': 'public, max-age=86400',
       })
+    })
+    // the agreement documents of the booking forms' links
+    app.get('/static-demo/docs/:file', async (c, next) => {
+      const file = c.req.param('file')
+      if (!DOC_FILE.test(file)) return next()
+      try {
+        const body = await readFile(join(DOC_DIR, file))
+        return c.body(new Uint8Array(body), 200, {
+          'Content-Type': 'image/svg+xml',
+          'Cache-Control': 'public, max-age=86400',
+        })
+      } catch {
+        return next()
+      }
     })
   },
 })
