@@ -149,6 +149,18 @@ describe('amount shown', () => {
     ['card worth 50', 150, (s) => withCard(s, 50), '100.00'],
     ['card worth more than the order', 150, (s) => withCard(s, 500), '0.00'],
     ['used card', 150, (s) => withCard(s, null), '150.00', '该会员卡已经使用'],
+    [
+      'unknown card',
+      150,
+      async (s) => {
+        http.answer('getOrderBischofiaCard', refused('会员卡号不存在'))
+        s.select('4')
+        s.inputCard('6200000999')
+        await vi.advanceTimersByTimeAsync(500)
+      },
+      '150.00',
+      '会员卡号不存在',
+    ],
     ['coupon option without coupon', 150, (s) => s.select('6'), '150.00'],
     [
       'coupon of 20',

@@ -311,8 +311,11 @@ export function usePaySheet(config: PaySheetConfig) {
     api.getOrderBischofiaCard({ bischofiaNumber: number }).then(
       (res) => {
         // a later edit or another option makes this answer stale
-        if (res.data.code !== 200 || number !== state.bischofiaNumber) return
-        if (selected.value !== 'card') return
+        if (number !== state.bischofiaNumber || selected.value !== 'card') return
+        if (res.data.code !== 200) {
+          if (res.data.message) showToast({ title: res.data.message, icon: 'none', duration: 3000 })
+          return
+        }
         const card = res.data.dataMap
         if (isRecord(card)) {
           state.newMoney = deduct(full(), Math.max(0, moneyOf(card.money)))

@@ -164,7 +164,7 @@ describe('what a payment charges', () => {
       (m) => m,
     ],
     ['WeChat, no deduction', 0, { payType: 1, price: 0.01 }, (m) => m],
-    ['a card worth 100', 0, { payType: 1, bischofiaNumber: 'QV00000100' }, (m) => m - 100],
+    ['a card worth 100', 0, { payType: 1, bischofiaNumber: '6200000100' }, (m) => m - 100],
     ['a coupon worth 30', 0, { payType: 1, couponId: 1 }, (m) => m - 30],
     ['a free use', 0, { payType: 7 }, (m) => m - 120],
     ['member pay leaves the surcharge', 8, { payType: 8, price: 1 }, (_m, e) => e],
@@ -182,16 +182,16 @@ describe('what a payment charges', () => {
 
   it('settles at once when a card covers the whole order, and the card is then used', async () => {
     const no = await userOrder()
-    const paid = await call('wxpax', { orderNo: no, payType: 1, bischofiaNumber: 'QV00000500' })
+    const paid = await call('wxpax', { orderNo: no, payType: 1, bischofiaNumber: '6200000500' })
     expect(paid.dataMap).toBe('ok')
     expect(order(no).status).toBe(2)
-    expect((await call('getOrderBischofiaCard', { bischofiaNumber: 'QV00000500' })).dataMap).toBe(
+    expect((await call('getOrderBischofiaCard', { bischofiaNumber: '6200000500' })).dataMap).toBe(
       null,
     )
     const again = await call('wxpax', {
       orderNo: await userOrder(),
       payType: 1,
-      bischofiaNumber: 'QV00000500',
+      bischofiaNumber: '6200000500',
     })
     expect(again.dataMap).toEqual({ errorMsg: '该会员卡已经使用' })
   })

@@ -5,6 +5,7 @@
 // Amounts always come from the stand-in's own records; a client's price is never charged.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Hono } from 'hono'
 import type { ServiceKind } from '../../src/service/booking.ts'
@@ -38,7 +39,7 @@ export const CARD_LENGTH = 10
 export const PAY_APP_ID = 'wxstandinpay0001'
 export const ALIPAY_APP_ID = '2021000000000001'
 
-const PICTURE_DIR = fileURLToPath(new URL('../static-demo/pay/', import.meta.url))
+const PICTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'static-demo', 'pay')
 const PICTURE_NAME = /^[a-z0-9-]+\.svg$/
 
 /** Signs the prepared payments; from STANDIN_PAY_KEY, else random per process. */
@@ -556,7 +557,7 @@ function routes(app: Hono, ctx: StandinContext): void {
     const file = c.req.param('file')
     if (!PICTURE_NAME.test(file)) return next()
     try {
-      const body = await readFile(`${PICTURE_DIR}${file}`)
+      const body = await readFile(join(PICTURE_DIR, file))
       return c.body(body, 200, {
         'Content-Type': 'image/svg+xml',
         'Cache-Control': 'public, max-age=86400',
@@ -691,9 +692,9 @@ export const paymentModule = defineModule({
     const card = ctx.db.prepare(
       'INSERT INTO bischofia_cards (bischofia_number, money) VALUES (?, ?)',
     )
-    card.run('QV00000100', 100)
-    card.run('QV00000150', 150)
-    card.run('QV00000500', 500)
+    card.run('6200000100', 100)
+    card.run('6200000150', 150)
+    card.run('6200000500', 500)
     ctx.db.prepare('INSERT INTO free_uses (uid, free_trial) VALUES (10001, 2)').run()
     const coupon = ctx.db.prepare(
       `INSERT INTO coupon_records (uid, activity_name, offset_the_cost, payment_amount, time_buying)
@@ -711,7 +712,7 @@ export const paymentModule = defineModule({
   },
 
   banner: () => [
-    'demo member card numbers: QV00000100 (100 yuan), QV00000150, QV00000500; 2 free uses',
+    'demo member card numbers: 6200000100 (100 yuan), 6200000150, 6200000500; 2 free uses',
   ],
 
   routes,
