@@ -5,6 +5,7 @@ import { placeSearchModule } from './ops/geo.ts'
 import { accountModule } from './ops/account.ts'
 import { accountPagesModule } from './ops/account-pages.ts'
 import { bookingModule } from './ops/booking.ts'
+import { paymentModule } from './ops/payment.ts'
 import { patientsModule } from './ops/patients.ts'
 import { placesModule } from './ops/places.ts'
 import type { StandinModule } from './registry.ts'
@@ -12,4 +13,16 @@ import { uploadModule } from './upload.ts'
 import { wechatModule } from './wechat.ts'
 import { wxaModule } from './wxa.ts'
 
-export const modules: StandinModule[] = [wechatModule, accountModule, accountPagesModule, placesModule, bookingModule, patientsModule, uploadModule, wxaModule, geoModule, placeSearchModule]
+export const modules: StandinModule[] = [
+  wechatModule,
+  accountModule,
+  accountPagesModule,
+  placesModule,
+  bookingModule,
+  patientsModule,
+  paymentModule,
+  uploadModule,
+  wxaModule,
+  geoModule,
+  placeSearchModule,
+]
