@@ -1,6 +1,7 @@
 // Every module of the stand-in, in order: tables are created and demo data seeded in this order.
 // A new subsystem adds its file under ops/ and lists it here.
 import { geoModule } from './geo.ts'
+import { greenModule } from './ops/green.ts'
 import { placeSearchModule } from './ops/geo.ts'
 import { accountModule } from './ops/account.ts'
 import { accountPagesModule } from './ops/account-pages.ts'
@@ -21,6 +22,7 @@ export const modules: StandinModule[] = [
   bookingModule,
   patientsModule,
   paymentModule,
+  greenModule,
   uploadModule,
   wxaModule,
   geoModule,
