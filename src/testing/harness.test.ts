@@ -87,3 +87,16 @@ describe('page-test harness', () => {
     expect(res.data.code).toBe(20002)
   })
 })
+
+describe('what a person sees', () => {
+  it('ignores text of hidden descendants', async () => {
+    const Hidden = defineComponent({
+      setup: () => () =>
+        h('div', [h('p', '可见'), h('div', { style: 'display: none' }, [h('span', '隐藏的弹窗')])]),
+    })
+    const app = await bootApp({ loaders: { 'pages/index/index': () => Promise.resolve(Hidden) } })
+    expect(app.sees('可见')).toBe(true)
+    expect(app.sees('隐藏的弹窗')).toBe(false)
+    await expect(app.tap('隐藏的弹窗')).rejects.toThrow('nothing visible')
+  })
+})

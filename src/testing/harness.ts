@@ -111,8 +111,24 @@ function isVisible(el: Element): boolean {
   return true
 }
 
+/** The element's text without the text of hidden descendants (closed popups, pages below). */
 function ownText(el: Element): string {
-  return (el.textContent ?? '').replace(/\s+/g, ' ').trim()
+  let text = ''
+  const walk = (node: Node) => {
+    for (const child of node.childNodes) {
+      if (child.nodeType === 3) text += child.textContent ?? ''
+      else if (child.nodeType === 1) {
+        const style = (child as HTMLElement).style
+        if (style?.display === 'none' || style?.visibility === 'hidden') continue
+        if ((child as Element).hasAttribute('hidden')) continue
+        const tag = (child as Element).tagName
+        if (tag === 'SCRIPT' || tag === 'STYLE') continue
+        walk(child)
+      }
+    }
+  }
+  walk(el)
+  return text.replace(/\s+/g, ' ').trim()
 }
 
 async function signInAtStandin(standin: InProcessStandin, who: 'user' | 'escort') {
