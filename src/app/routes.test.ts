@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { appConfig, tabBar } from './config'
-import { pageLoaders, routes } from './routes'
+import { extraPages, pageLoaders, routes } from './routes'
 
 const byPath = (path: string) => {
   const route = routes.find((r) => r.path === path)
@@ -89,9 +89,11 @@ describe('route table', () => {
     expect(byPath('pages_Escort/index/orderInfo').navigationBarBackgroundColor).toBe('#F8F8F8')
   })
 
-  it('loads only page files that are routes', () => {
+  it('loads only page files that are routes or the local agreement page', () => {
+    expect(extraPages.map((p) => p.path)).toEqual(['static/yinsi'])
     for (const path of Object.keys(pageLoaders))
-      expect(routes.some((r) => r.path === path)).toBe(true)
+      expect([...routes, ...extraPages].some((r) => r.path === path)).toBe(true)
+    expect(pageLoaders['static/yinsi']).toBeTypeOf('function')
   })
 })
 
