@@ -1,0 +1,266 @@
+// Paying orders in Chromium: the demo user's unpaid order paid on the simulated WeChat cashier,
+// a second one cancelled at the Alipay cashier, and an escort's booking paid by the user
+// through the pay-by-user QR code.
+import jsQR from 'jsqr'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+
+let standin: Standin
+let browser: Browser
+
+beforeAll(async () => {
+  standin = await startStandin()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await standin?.stop()
+})
+
+// Opened by address, a confirmation plays its prompt before any tap, which Chromium's autoplay
+// rule refuses; arriving from the booking form's tap, the prompt plays.
+const AUTOPLAY = /play\(\) failed because the user didn't interact with the document first/
+const real = (problems: string[]) => problems.filter((p) => !AUTOPLAY.test(p))
+
+const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
+/** Signs a demo account in at the service and stores the login record as the app does. */
+async function signIn(page: Page, phone: string, escort = false): Promise<void> {
+  await page.goto('/')
+  await section(page, 'pages/index/index').waitFor({ timeout: 15_000 })
+  await page.evaluate(
+    async ({ phone, escort }) => {
+      const post = async (path: string, body: unknown, token = '') => {
+        const res = await fetch(path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token },
+          body: JSON.stringify(body),
+        })
+        return (await res.json()) as { dataMap: Record<string, unknown> | null }
+      }
+      const login = await post('/api_common/login', {
+        account: phone,
+        password: 'demo1234',
+        type: 2,
+      })
+      const token = (login.dataMap?.token as string | undefined) ?? ''
+      const profile = escort ? (await post('/api/getAccompanyInfo', { phone }, token)).dataMap : {}
+      localStorage.setItem('userInfo', JSON.stringify({ token, phone, userInfo: profile }))
+      localStorage.setItem('loginState', 'true')
+    },
+    { phone, escort },
+  )
+}
+
+/** Calls an operation as the signed-in account, from inside the app's page. */
+function call<T = Record<string, unknown>>(page: Page, name: string, body: unknown): Promise<T> {
+  return page.evaluate(
+    async ({ name, body }) => {
+      const token = (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { token?: string })
+        .token
+      const res = await fetch(`/api/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: token ?? '' },
+        body: JSON.stringify(body),
+      })
+      return (await res.json()) as T
+    },
+    { name, body },
+  )
+}
+
+/** Books an unpaid outpatient order at the service, as the booking form's submission does. */
+async function book(page: Page, relation?: object, memberIdCard?: string): Promise<string> {
+  const hospitals = await call<{ dataMap: { list: Array<{ id: number }> } }>(
+    page,
+    'gethospitallist',
+    {
+      query: { type: 1, cityId: '320500', levelType: 2, city: '苏州', longitude: '', latitude: '' },
+      pageNum: 1,
+      pageSize: 10,
+    },
+  )
+  const patients = relation
+    ? null
+    : await call<{ dataMap: { relationList: Array<{ id: number; idCard: string }> } }>(
+        page,
+        'cardList',
+        {},
+      )
+  const patient = patients?.dataMap.relationList.find(
+    (p) => memberIdCard === undefined || p.idCard === memberIdCard,
+  )
+  const answer = await call<{ success: boolean; message: string; dataMap: { orderNo: string } }>(
+    page,
+    'submitorder',
+    {
+      startTime: '2030-1-6 8:00:00',
+      type: 1,
+      startLatitude: 31.299,
+      startLongitude: 120.5853,
+      startAddress: '市民广场1号',
+      hospitalDrugId: hospitals.dataMap.list[0]?.id,
+      accompanyId: '',
+      tripType: 2,
+      isDelete: 0,
+      symptom: '头晕',
+      remark1: '',
+      urgentContacts: '',
+      urgentContactsPhone: '',
+      ...(relation ? { relation, isMember: 0 } : { patientId: patient?.id }),
+    },
+  )
+  expect(answer.success, answer.message).toBe(true)
+  return answer.dataMap.orderNo
+}
+
+async function openConfirmation(page: Page, route: string, orderNo: string) {
+  await page.goto(`/${route}?editItem=${orderNo}`)
+  const confirm = section(page, route)
+  await confirm.getByText(orderNo).waitFor({ timeout: 15_000 })
+  return confirm
+}
+
+const USER_CONFIRM = 'pages_user/index/orderappoint'
+
+it('pays the demo user’s order on the simulated WeChat cashier and opens the personal centre', async () => {
+  const { page, problems, context } = await openPhone(browser, standin.url)
+  await signIn(page, '13800000001')
+  const orderNo = await book(page)
+  const confirm = await openConfirmation(page, USER_CONFIRM, orderNo)
+
+  await confirm.getByRole('button', { name: '支付', exact: true }).click()
+  const sheet = confirm.locator('.sheet')
+  await sheet.getByText('选择支付方式').waitFor()
+  await sheet.getByText('抵扣券支付', { exact: true }).click()
+  await expect.poll(() => sheet.locator('.van-radio__icon--checked').count()).toBe(1)
+  await page.waitForTimeout(400) // the radios' fade
+  await screenshot(page, 'payment-sheet')
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+
+  const cashier = page.locator('.sim-sheet')
+  await cashier.getByText('模拟收银台').waitFor({ timeout: 10_000 })
+  await expect.poll(() => cashier.textContent()).toContain('支付方式：微信支付')
+  await screenshot(page, 'payment-cashier')
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+
+  await expect
+    .poll(() => new URL(page.url()).pathname, { timeout: 10_000 })
+    .toBe('/pages/mine/mine')
+  const order = await call<{ dataMap: { status: number } }>(page, 'orderInfo', { orderNo })
+  expect(order.dataMap.status).toBe(2)
+  expect(real(problems)).toEqual([])
+  await context.close()
+})
+
+it('a scanned member card prices the order, and member pay settles it without the cashier', async () => {
+  const { page, problems, context } = await openPhone(browser, standin.url)
+  await signIn(page, '13800000001')
+  // the seeded patient with a member card
+  const orderNo = await book(page, undefined, '320505194803121236')
+  const confirm = await openConfirmation(page, USER_CONFIRM, orderNo)
+  const { dataMap } = await call<{ dataMap: { exceed: number } }>(page, 'orderInfo', { orderNo })
+
+  await confirm.getByRole('button', { name: '支付', exact: true }).click()
+  const sheet = confirm.locator('.sheet')
+  const amount = () => sheet.locator('.sheet__amount').textContent()
+  await sheet.getByText('Quvela会员卡', { exact: true }).click()
+  await sheet.locator('.sheet__scan').click()
+  const scan = page.locator('.sim-sheet')
+  await scan.getByText('模拟扫码').waitFor()
+  await scan.locator('input').fill('https://card.example/c/6200000100')
+  await scan.getByRole('button', { name: '确定' }).click()
+  await expect
+    .poll(() => sheet.getByPlaceholder('请输入卡号或扫描二维码').inputValue())
+    .toBe('6200000100')
+  const full = Number((await confirm.locator('.confirm__money').textContent())?.replace('￥', ''))
+  await expect.poll(amount).toBe(`￥${Math.max(0, full - 100).toFixed(2)}`)
+
+  await sheet.getByText('会员支付', { exact: true }).click()
+  await expect.poll(amount).toBe(`￥${dataMap.exceed.toFixed(2)}`)
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+  // the start point lies within 5 km: the member card covers it all and nothing is left to pay
+  expect(dataMap.exceed).toBe(0)
+  await expect.poll(() => page.locator('.fw-toast').textContent()).toContain('支付成功')
+  await expect
+    .poll(() => new URL(page.url()).pathname, { timeout: 10_000 })
+    .toBe('/pages_user/pages_mine/mine/Allorder')
+  const order = await call<{ dataMap: { status: number } }>(page, 'orderInfo', { orderNo })
+  expect(order.dataMap.status).toBe(2)
+  expect(real(problems)).toEqual([])
+  await context.close()
+})
+
+it('a payment cancelled at the cashier reaches the stand-in as cancelPayment', async () => {
+  const { page, problems, context } = await openPhone(browser, standin.url)
+  await signIn(page, '13800000001')
+  const orderNo = await book(page)
+  const confirm = await openConfirmation(page, USER_CONFIRM, orderNo)
+
+  await confirm.getByRole('button', { name: '支付', exact: true }).click()
+  // Alipay is chosen when the sheet opens
+  await confirm.locator('.sheet').getByRole('button', { name: '立即支付' }).click()
+  const cashier = page.locator('.sim-sheet')
+  await expect.poll(() => cashier.textContent(), { timeout: 10_000 }).toContain('支付方式：支付宝')
+  const cancelled = page.waitForResponse((r) => r.url().endsWith('/api/cancelPayment'))
+  await cashier.getByRole('button', { name: '取消支付' }).click()
+  const answer = await cancelled
+  expect(answer.request().postDataJSON()).toEqual({ orderNo })
+  expect(((await answer.json()) as { success: boolean }).success).toBe(true)
+  await expect.poll(() => page.locator('.fw-toast').textContent()).toContain('支付失败')
+  expect(new URL(page.url()).pathname).toBe(`/${USER_CONFIRM}`)
+  const order = await call<{ dataMap: { status: number } }>(page, 'orderInfo', { orderNo })
+  expect(order.dataMap.status).toBe(1)
+  expect(real(problems)).toEqual([])
+  await context.close()
+})
+
+it('lets the user pay an escort’s booking through the pay-by-user QR code', async () => {
+  const { page, problems, context } = await openPhone(browser, standin.url)
+  await signIn(page, '13800000002', true)
+  const orderNo = await book(page, {
+    name: '王五',
+    idCard: '320501195001011250',
+    phone: '13900000005',
+  })
+  const route = 'pages_Escort/index/orderappoint'
+  const confirm = await openConfirmation(page, route, orderNo)
+
+  await confirm.getByRole('button', { name: '下单' }).click()
+  await confirm.locator('img[alt="平台派单"]').click()
+  const sheet = confirm.locator('.sheet')
+  await sheet.getByText('用户支付', { exact: true }).click()
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+
+  const pay = section(page, 'pages_Escort/index/payUser')
+  const qr = pay.locator('img[alt="支付二维码"]')
+  await qr.waitFor({ timeout: 10_000 })
+  await screenshot(page, 'payment-pay-user')
+  const pixels = await qr.evaluate(async (img: HTMLImageElement) => {
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.naturalWidth
+    c.height = img.naturalHeight
+    const ctx = c.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    return {
+      w: c.width,
+      h: c.height,
+      data: Array.from(ctx.getImageData(0, 0, c.width, c.height).data),
+    }
+  })
+  const codeUrl = jsQR(Uint8ClampedArray.from(pixels.data), pixels.w, pixels.h)?.data ?? ''
+  expect(codeUrl).toMatch(/^weixin:\/\/wxpay\/bizpayurl\?pr=\w+$/)
+
+  // the user's phone scans the code and pays
+  const phone = await context.newPage()
+  await phone.goto(`/standin/pay/scan?codeUrl=${encodeURIComponent(codeUrl)}`)
+  await phone.getByText('模拟微信扫码支付').first().waitFor()
+  await phone.getByRole('button', { name: '确认支付' }).click()
+  await phone.getByText('支付成功').waitFor()
+  const order = await call<{ dataMap: { status: number } }>(page, 'orderInfo', { orderNo })
+  expect(order.dataMap.status).toBe(2)
+  expect(real(problems)).toEqual([])
+  await context.close()
+})
