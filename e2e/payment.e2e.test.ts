@@ -124,11 +124,54 @@ async function openConfirmation(page: Page, route: string, orderNo: string) {
 
 const USER_CONFIRM = 'pages_user/index/orderappoint'
 
-it('pays the demo user’s order on the simulated WeChat cashier and opens the personal centre', async () => {
+/** Books through the user's booking form, as a person does, and answers the new order's number. */
+async function bookThroughForm(page: Page): Promise<string> {
+  const form = section(page, 'pages_user/index/outpatientServer')
+  await page.getByText('门诊陪伴').first().click()
+  await form.waitFor({ state: 'visible', timeout: 10_000 })
+
+  await form.getByText('请选择就诊对象').click()
+  const people = section(page, 'pages_user/index/doc-person')
+  await people.getByText('王建华').click()
+  await people.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => form.getByText('王建华').isVisible()).toBe(true)
+
+  await form.getByText('请选择就诊医院').click()
+  const hospitals = section(page, 'pages_user/index/Clinichospital')
+  await hospitals.locator('.places__name').first().click()
+  await expect.poll(() => form.isVisible()).toBe(true)
+
+  await form.getByText('当天11点过后请预约第二天').click()
+  const schedule = form.locator('.schedule')
+  await schedule.locator('.schedule__day').nth(1).click()
+  await schedule.getByText('7:00', { exact: true }).click()
+  await schedule.getByRole('button', { name: '确定' }).click()
+
+  await form.getByText('请选择出发地点').click()
+  await page.locator('.sim-map-place').first().click()
+
+  await form.getByPlaceholder('例:16号楼5层501室').fill('16号楼5层501室')
+  await form.getByText('选择出行方式').click()
+  const travel = form.locator('.travel')
+  await travel.getByText('网约车', { exact: true }).click()
+  await travel.getByRole('button', { name: '确定' }).click()
+  await form.getByText('我已阅读并同意').click()
+  await form.getByRole('button', { name: '提交预约' }).click()
+
+  const confirm = section(page, USER_CONFIRM)
+  await confirm.getByText('订单编号：').waitFor({ timeout: 10_000 })
+  const row = confirm.locator('.van-cell').filter({ hasText: '订单编号：' })
+  return ((await row.locator('.van-cell__value').textContent()) ?? '').trim()
+}
+
+it('books through the form, pays on the simulated WeChat cashier and opens the personal centre', async () => {
   const { page, problems, context } = await openPhone(browser, standin.url)
   await signIn(page, '13800000001')
-  const orderNo = await book(page)
-  const confirm = await openConfirmation(page, USER_CONFIRM, orderNo)
+  await page.reload()
+  await section(page, 'pages/index/index').waitFor({ timeout: 15_000 })
+  const orderNo = await bookThroughForm(page)
+  expect(orderNo).toMatch(/^\d+$/)
+  const confirm = section(page, USER_CONFIRM)
 
   await confirm.getByRole('button', { name: '支付', exact: true }).click()
   const sheet = confirm.locator('.sheet')
