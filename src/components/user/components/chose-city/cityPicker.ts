@@ -32,18 +32,84 @@ export function groupArr(list: readonly CityRow[]): CityGroup[] {
 const LATIN = /^[A-Za-z]+$/
 
 /**
+ * The rows in group order with, for every character, the rows whose key (Latin-only pinyin in
+ * capitals) or name holds it: a search only looks at the rows of its rarest character.
+ */
+interface SearchIndex {
+  rows: GroupedRow[]
+  keys: Array<string | null>
+  keyRows: Map<string, number[]>
+  nameRows: Map<string, number[]>
+}
+
+const indexes = new WeakMap<readonly CityGroup[], SearchIndex>()
+
+function post(map: Map<string, number[]>, text: string, row: number): void {
+  for (const ch of text) {
+    const list = map.get(ch)
+    if (!list) map.set(ch, [row])
+    else if (list[list.length - 1] !== row) list.push(row)
+  }
+}
+
+/** Builds the search index of a grouping; the picker does it when it is created. */
+export function prepareSearch(groups: readonly CityGroup[]): void {
+  indexOf(groups)
+}
+
+function indexOf(groups: readonly CityGroup[]): SearchIndex {
+  let index = indexes.get(groups)
+  if (!index) {
+    const rows = groups.flatMap((g) => g.list)
+    const keys = rows.map((r) => (LATIN.test(r.pinyin) ? r.pinyin.toUpperCase() : null))
+    const keyRows = new Map<string, number[]>()
+    const nameRows = new Map<string, number[]>()
+    rows.forEach((r, i) => {
+      const key = keys[i]
+      if (key) post(keyRows, key, i)
+      post(nameRows, r.name, i)
+    })
+    index = { rows, keys, keyRows, nameRows }
+    indexes.set(groups, index)
+  }
+  return index
+}
+
+/** Rows (ascending) whose text holds `part`, looked for among the rows of its rarest character. */
+function matching(
+  part: string,
+  posting: Map<string, number[]>,
+  textOf: (row: number) => string | null,
+): number[] {
+  let rarest: number[] | undefined
+  for (const ch of part) {
+    const list = posting.get(ch)
+    if (!list) return []
+    if (!rarest || list.length < rarest.length) rarest = list
+  }
+  return (rarest ?? []).filter((i) => textOf(i)?.includes(part))
+}
+
+/**
  * Rows whose `pinyin` is Latin letters only and holds the text ignoring case, or whose `name`
  * holds the text as typed; in group order, then row order.
  */
 export function searchCities(groups: readonly CityGroup[], text: string): GroupedRow[] {
   if (!text) return []
-  const upper = text.toUpperCase()
+  const index = indexOf(groups)
+  const a = matching(text.toUpperCase(), index.keyRows, (i) => index.keys[i] ?? null)
+  const b = matching(text, index.nameRows, (i) => index.rows[i]?.name ?? null)
+  // merge the two ascending lists, each row once
   const out: GroupedRow[] = []
-  for (const g of groups) {
-    for (const row of g.list) {
-      const byPinyin = LATIN.test(row.pinyin) && row.pinyin.toUpperCase().includes(upper)
-      if (byPinyin || row.name.includes(text)) out.push(row)
-    }
+  let i = 0
+  let j = 0
+  while (i < a.length || j < b.length) {
+    const x = a[i] ?? Infinity
+    const y = b[j] ?? Infinity
+    const next = Math.min(x, y)
+    if (x === next) i++
+    if (y === next) j++
+    out.push(index.rows[next]!)
   }
   return out
 }
