@@ -117,6 +117,31 @@ export const settings = {
     notice: text('VITE_DOC_NOTICE', '/static-demo/docs/shared-4.svg'),
     memberRights: text('VITE_DOC_MEMBER_RIGHTS', '/static-demo/docs/shared-5.svg'),
   },
+  /** pictures of the patient pages */
+  patientPictures: {
+    card: text('VITE_PATIENT_CARD_PICTURE', '/static-demo/patients/card.svg'),
+    empty: text('VITE_PATIENT_EMPTY_PICTURE', '/static-demo/patients/empty.svg'),
+    edit: text('VITE_PATIENT_EDIT_ICON', '/static-demo/patients/edit.svg'),
+    checkOn: text('VITE_PATIENT_CHECK_ON_ICON', '/static-demo/patients/check-on.svg'),
+    checkOff: text('VITE_PATIENT_CHECK_OFF_ICON', '/static-demo/patients/check-off.svg'),
+  },
+  /** search icon, location icon and empty state of the place lists */
+  placePictures: {
+    search: text('VITE_PLACE_SEARCH_ICON', '/static-demo/places/search.svg'),
+    location: text('VITE_PLACE_LOCATION_ICON', '/static-demo/places/location.svg'),
+    empty: text('VITE_PLACE_EMPTY_PICTURE', '/static-demo/home/empty.svg'),
+  },
+  /** the remote page of the health-information page */
+  healthPageUrl: text('VITE_HEALTH_PAGE_URL', '/standin/shop/index.html#/location'),
+  /** pictures of the special-services pages */
+  greenPictures: {
+    empty: text('VITE_GREEN_EMPTY_PICTURE', '/static-demo/green/empty.svg'),
+    wechat: text('VITE_GREEN_WECHAT_ICON', '/static-demo/green/wechat.svg'),
+    offline: text('VITE_GREEN_OFFLINE_ICON', '/static-demo/green/offline.svg'),
+    close: text('VITE_GREEN_CLOSE_PICTURE', '/static-demo/green/close.svg'),
+  },
+  /** the spoken prompt after a completed payment */
+  paidPrompt: text('VITE_PAID_PROMPT', '13.mp3'),
   /** position used when the device cannot be located: the centre of Suzhou (GCJ-02) */
   fallbackPosition: {
     latitude: num('VITE_FALLBACK_LATITUDE', 31.299),
