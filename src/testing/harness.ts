@@ -154,7 +154,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
   let standin: InProcessStandin | null = null
   if (options.standin) {
     const { createStandin } = await import('../../standin/app')
-    standin = createStandin({ dbFile: ':memory:', clock: () => Date.now() })
+    standin = createStandin({ dbFile: ':memory:', clock: () => Date.now(), log: () => {} })
   }
 
   const storage: Record<string, unknown> = { ...options.storage }
