@@ -154,7 +154,14 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
   let standin: InProcessStandin | null = null
   if (options.standin) {
     const { createStandin } = await import('../../standin/app')
-    standin = createStandin({ dbFile: ':memory:', clock: () => Date.now(), log: () => {} })
+    standin = createStandin({
+      dbFile: ':memory:',
+      clock: () => Date.now(),
+      // a crash inside the stand-in is an error of the test; its other lines are noise here
+      log: (line) => {
+        if (line.startsWith('error')) console.error(line)
+      },
+    })
   }
 
   const storage: Record<string, unknown> = { ...options.storage }
