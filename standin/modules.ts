@@ -3,6 +3,7 @@
 import { geoModule } from './geo.ts'
 import { greenModule } from './ops/green.ts'
 import { placeSearchModule } from './ops/geo.ts'
+import { sharePicturesModule } from './ops/share.ts'
 import { accountModule } from './ops/account.ts'
 import { accountPagesModule } from './ops/account-pages.ts'
 import { bookingModule } from './ops/booking.ts'
@@ -27,4 +28,5 @@ export const modules: StandinModule[] = [
   wxaModule,
   geoModule,
   placeSearchModule,
+  sharePicturesModule,
 ]
