@@ -65,6 +65,52 @@ async function firstRender(page: Page, url: string): Promise<number> {
   return t
 }
 
+/** Signs the demo user in through the stand-in and stores the login record as the app does. */
+async function signIn(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/pages/index/index`)
+  await page.evaluate(async () => {
+    const res = await fetch('/api_common/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: '13800000001', password: 'demo1234', type: 2 }),
+    })
+    const body = (await res.json()) as { dataMap: { token: string } }
+    localStorage.setItem(
+      'userInfo',
+      JSON.stringify({ token: body.dataMap.token, phone: '13800000001', userInfo: {} }),
+    )
+  })
+}
+
+/** Push latency (tap to the booking form shown) and heap growth over push/back cycles. */
+async function pushBack(page: Page, base: string, cycles: number) {
+  await page.goto(`${base}/pages/index/index`)
+  const home = page.locator('section[data-route="pages/index/index"]')
+  const form = 'section[data-route="pages_user/index/outpatientServer"]'
+  await home.getByText('门诊陪伴').first().waitFor()
+  const cdp = await page.context().newCDPSession(page)
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+  }
+  const times: number[] = []
+  const cycle = async () => {
+    const t0 = Date.now()
+    await home.getByText('门诊陪伴').first().click()
+    await page.locator(form).waitFor({ state: 'visible' })
+    times.push(Date.now() - t0)
+    await page.locator(`${form} .fw-navbar__back`).click()
+    await page.locator(form).waitFor({ state: 'detached' })
+    await home.waitFor({ state: 'visible' })
+  }
+  for (let i = 0; i < 5; i++) await cycle() // warm-up: chunks loaded, caches filled
+  const before = await heap()
+  for (let i = 0; i < cycles; i++) await cycle()
+  const after = await heap()
+  await cdp.detach()
+  return { pushMs: median(times.slice(5)), heapGrowthKb: (after - before) / 1024 }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 async function main(): Promise<void> {
@@ -91,6 +137,15 @@ async function main(): Promise<void> {
         await context.close()
       }
     }
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
+    await signIn(page, standin.url)
+    const cycles = Number(process.env.BENCH_CYCLES ?? 100)
+    const pb = await pushBack(page, standin.url, cycles)
+    await context.close()
+    console.log(
+      `page push (home tab -> booking form): median ${pb.pushMs} ms; heap growth after ${cycles} push/back cycles: ${pb.heapGrowthKb.toFixed(0)} KB`,
+    )
     const a = median(appTimes)
     const b = median(bareTimes)
     console.log(

@@ -56,8 +56,12 @@ export const feedback = reactive({
 let seq = 0
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
+/** The log keeps the newest entries only, so a long-running app does not grow it for ever. */
+export const FEEDBACK_LOG_LIMIT = 1000
+
 function record(kind: FeedbackLogEntry['kind'], options?: FeedbackLogEntry['options']): void {
-  feedback.log.push({ kind, at: Date.now(), options })
+  if (feedback.log.push({ kind, at: Date.now(), options }) > FEEDBACK_LOG_LIMIT)
+    feedback.log.shift()
 }
 
 /** Shows a toast; the title is plain text, never HTML. A toast replaces the loading indicator. */
