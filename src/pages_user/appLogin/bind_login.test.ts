@@ -114,6 +114,27 @@ describe('WeChat phone binding', () => {
     expect(app.sim.storage.has('callbackObj')).toBe(false)
   })
 
+  it('takes a new code again after a "navigateTo" target was pushed on top', async () => {
+    const CODE_PAGE = '/pages_user/appLogin/bind_login?phone=13912340000&wxOpenId=o1'
+    const app = await openPages([CODE_PAGE], {
+      storage: {
+        callbackObj: JSON.stringify({
+          callbackUrl: '/pages_user/index/doc-person',
+          mode: 'navigateTo',
+        }),
+      },
+    })
+    app.http.answer('captchaVerificationLogin', ok({ token: 't', phone: '13912340000' }))
+    app.http.answer('getUserInfo', ok(PROFILE))
+    await typeCode(app, '1234')
+    expect(app.route()).toBe('pages_user/index/doc-person')
+    await app.framework.navigateBack({ delta: 1 })
+    await app.settle()
+    await app.tap('清空')
+    await typeCode(app, '5678')
+    expect(app.http.calls('captchaVerificationLogin')).toHaveLength(2)
+  })
+
   it('stays on the code page, signed in, when no profile comes back', async () => {
     const app = await openPages(['/pages_user/appLogin/bind_login?phone=13912340000&wxOpenId=o1'])
     app.http.answer('captchaVerificationLogin', ok({ token: 't', phone: '13912340000' }))

@@ -226,6 +226,18 @@ describe('where a sign-in leads', () => {
     expect(app.query()).toEqual({ scene: '0' })
   })
 
+  it('pushes a "navigateTo" target and leaves the sign-in page below it usable', async () => {
+    const app = await openPages([BELOW, LOGIN], { storage: { callbackObj: target('navigateTo') } })
+    acceptSignIn(app)
+    await passwordSignIn(app, '13800000001', 'secret1')
+    expect(app.route()).toBe('pages_user/index/doc-person')
+    await app.framework.navigateBack({ delta: 1 })
+    await app.settle()
+    expect(app.page().querySelector('.login__submit .van-button__loading')).toBeNull()
+    await tapLogin(app)
+    expect(app.http.calls('login')).toHaveLength(2)
+  })
+
   it('opens the patient-adding page with a share code and keeps the target', async () => {
     const app = await openPages([`${LOGIN}?sharePramas=100231`], {
       storage: { callbackObj: target('navigateBack', 2) },
