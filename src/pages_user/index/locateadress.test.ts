@@ -24,6 +24,30 @@ async function open(url: string, options: Parameters<typeof bootApp>[0] = {}): P
 const results = (app: Harness) =>
   [...app.page().querySelectorAll('.results .result-list > div')].map((r) => r.textContent?.trim())
 
+describe('the picker screen', () => {
+  it('shows every row of the city list in its groups and the hot list in its order', async () => {
+    const app = await open(USER)
+    const page = app.page()
+    expect(page.querySelectorAll('.block .row')).toHaveLength(342)
+    const titles = [...page.querySelectorAll('.group-title')].map((t) => t.textContent?.trim())
+    expect(titles.join('')).toBe('ABCDEFGHJKktzcLMNPQRSTWXYZ')
+    expect([...page.querySelectorAll('.hot-cell')].map((c) => c.textContent?.trim())).toEqual([
+      '北京',
+      '上海',
+      '广州',
+      '深圳',
+      '杭州',
+      '武汉',
+      '南京',
+      '郑州',
+      '成都',
+      '西安',
+      '苏州',
+    ])
+    expect(app.sim.location.calls).toEqual([])
+  })
+})
+
 describe('city search', () => {
   it.each([
     ['sz', ['深圳', '苏州', '宿州', '随州', '朔州', '石嘴山']],
