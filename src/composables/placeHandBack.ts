@@ -1,0 +1,15 @@
+// The hand-back of the place pickers: the tapped place goes to the opener as an app-wide event,
+// then the picker goes back one page; a second tap before it has gone sends nothing.
+import { emit, navigateBack } from '@/framework'
+import type { PlaceRecord } from '@/service'
+
+export function usePlaceHandBack(event: 'choosehospital' | 'drugshop') {
+  let leaving = false
+  function choose(row: PlaceRecord): void {
+    if (leaving) return
+    leaving = true
+    emit(event, { name: row.name, id: row.id })
+    navigateBack({ delta: 1 }).catch(() => (leaving = false))
+  }
+  return { choose }
+}
