@@ -186,6 +186,15 @@ describe('escort booking form: suggestions and locks', () => {
     expect(app.field('请输入紧急联系人电话').disabled).toBe(false)
   })
 
+  it('a tap on the ticked mode keeps the dispensing place', async () => {
+    const app = await escortForm('type=3&isMember=0')
+    await handBack(app, 'drugshop', { name: '某医院', id: 3 })
+    await app.tap('医院配药')
+    expect(app.sees('某医院')).toBe(true)
+    await app.tap('药店配药')
+    expect(app.sees('请选择配药药店')).toBe(true)
+  })
+
   it('the travel popup of a dispensing order plays the no-escort prompt every time', async () => {
     const app = await escortForm('type=3&isMember=0')
     await fillForm(app, { kind: 3, side: 'escort', patient: DEVELOPED })

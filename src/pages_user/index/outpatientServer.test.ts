@@ -347,6 +347,18 @@ describe('user booking form: choices', () => {
     expect(prompts(app.played()).at(-1)).toBe('ruqi.mp3')
   })
 
+  it.each(['医院配药', '药店配药'])(
+    'a tap on the ticked mode "%s" is no change: the place stays, no prompt',
+    async (mode) => {
+      const app = await openForm(`${FORM}?type=3${mode === '药店配药' ? '&drugtype=3' : ''}`)
+      await handBack(app, 'drugshop', { name: '某药房', id: 3 })
+      const before = app.played().length
+      await app.tap(mode)
+      expect(app.sees('某药房')).toBe(true)
+      expect(app.played()).toHaveLength(before)
+    },
+  )
+
   it('a change of mode empties the dispensing place and keeps the start time', async () => {
     const app = await openForm(`${FORM}?type=3`)
     await handBack(app, 'serviceobject', PATIENT)
