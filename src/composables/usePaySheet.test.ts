@@ -3,7 +3,8 @@ import { feedback, resetFeedback } from '@/framework/feedback'
 import { installPlatform } from '@/platform'
 import { createSimPlatform, type SimPlatform } from '@/platform/sim'
 import type { SimPayScript } from '@/platform/sim/payment'
-import { createSimHttp, type SimHttp } from '@/platform/sim/http'
+import { createSimHttp, noConnection, type SimHttp } from '@/platform/sim/http'
+import { NETWORK_FAILED } from '@/composables/account'
 import { configureService } from '@/service'
 import type { OrderRecord } from '@/service'
 import {
@@ -195,6 +196,19 @@ describe('amount shown', () => {
     else expect(toasts()).toEqual([])
   })
 
+  it.each([
+    ['member pay selected', '2', '40.00'],
+    ['another option selected', '5', '150.00'],
+  ])('a member price arriving late with %s', async (_, value, shown) => {
+    http.answer('estimateMember', ok(40))
+    const { s } = sheet()
+    s.select(value)
+    s.loadEstimate()
+    await flush()
+    expect(s.state.derateMoney).toBe(40)
+    expect(s.amountText.value).toBe(shown)
+  })
+
   it('formats to two decimals and never shows a negative amount', () => {
     expect([formatAmount(12.345), formatAmount(-3), formatAmount(NaN), formatAmount('7')]).toEqual([
       '12.35',
@@ -256,6 +270,30 @@ describe('member card entry', () => {
     s.pay()
     expect(toasts()).toContain('会员卡号有误')
     expect(http.calls('wxpax')).toEqual([])
+  })
+})
+
+describe('lost connection', () => {
+  it.each<[string, string, (s: ReturnType<typeof sheet>['s']) => Promise<unknown>]>([
+    ['the pay request', 'wxpax', async (s) => (s.pay(), await flush())],
+    [
+      'the card check',
+      'getOrderBischofiaCard',
+      async (s) => (
+        s.select('4'),
+        s.inputCard('6200000100'),
+        await vi.advanceTimersByTimeAsync(500)
+      ),
+    ],
+  ])('%s says so and keeps the sheet as it was', async (_, op, act) => {
+    http.answer(op, noConnection)
+    const { s } = sheet()
+    await act(s)
+    expect(http.calls(op)).toHaveLength(1)
+    expect(toasts().at(-1)).toBe(NETWORK_FAILED)
+    expect(s.state.show).toBe(true)
+    expect(s.amountText.value).toBe('150.00')
+    expect(sim.sim.payment.requests).toEqual([])
   })
 })
 

@@ -9,6 +9,7 @@ import type { OrderRecord, PayParams, PayRequest, WechatPayParams } from '@/serv
 import { isRecord } from '@/app/storageKeys'
 import { promptUrl } from '@/app/settings'
 import { audioplay } from '@/utils/audioplay'
+import { networkFailed } from '@/composables/account'
 import cardIcon from '@/static/pay/card.svg'
 import couponIcon from '@/static/pay/coupon.svg'
 import freeIcon from '@/static/pay/free.svg'
@@ -232,7 +233,9 @@ export function usePaySheet(config: PaySheetConfig) {
       (res) => {
         if (res.data.success !== true) return
         const v = moneyOf(res.data.dataMap, NaN)
-        if (Number.isFinite(v)) state.derateMoney = v
+        if (!Number.isFinite(v)) return
+        state.derateMoney = v
+        if (selected.value === 'member') state.newMoney = memberAmount()
       },
       () => {},
     )
@@ -326,7 +329,7 @@ export function usePaySheet(config: PaySheetConfig) {
           state.newMoney = full()
         }
       },
-      () => {},
+      () => networkFailed(),
     )
   }
 
@@ -463,7 +466,7 @@ export function usePaySheet(config: PaySheetConfig) {
     const kind = selected.value ?? 'wechat'
     api.wxpax(requestOf(kind)).then(
       (res) => handleAnswer(kind, res.data.success === true, res.data.message, res.data.dataMap),
-      () => {},
+      () => networkFailed(),
     )
   }
 
