@@ -112,3 +112,37 @@ it('binds a phone number to the WeChat account, then signs the demo escort in', 
   expect(problems).toEqual([])
   await context.close()
 })
+
+it('lays the account pages out across the phone', async () => {
+  const { page, problems, context } = await openPhone(browser, standin.url)
+  // every line of the demo pictures stays inside the picture
+  for (const name of ['agreement', 'author', 'apply-accompany', 'login-header']) {
+    await page.goto(`/static-demo/account/${name}.svg`)
+    const overflowing = await page.evaluate(() =>
+      [...document.querySelectorAll('text')]
+        .filter((t) => {
+          const box = t.getBBox()
+          return box.x < 0 || box.x + box.width > 750
+        })
+        .map((t) => t.textContent),
+    )
+    expect(overflowing, name).toEqual([])
+  }
+
+  await page.goto('/pages_Escort/index/applyAccompany')
+  const apply = section(page, 'pages_Escort/index/applyAccompany')
+  await expect.poll(() => apply.isVisible(), { timeout: 15_000 }).toBe(true)
+  const picture = apply.locator('.apply__picture')
+  await expect.poll(async () => (await picture.boundingBox())?.height ?? 0).toBeGreaterThan(0)
+  const pictureBox = await picture.boundingBox()
+  expect((pictureBox?.y ?? 0) + (pictureBox?.height ?? 0)).toBeCloseTo(844, 0)
+  await screenshot(page, 'signin-apply-accompany')
+
+  await page.goto('/pages_user/appLogin/bind_phone?wxOpenId=o1')
+  const bind = section(page, 'pages_user/appLogin/bind_phone')
+  await expect.poll(() => bind.isVisible(), { timeout: 15_000 }).toBe(true)
+  const button = await bind.locator('.bind__submit').boundingBox()
+  expect(button?.width ?? 0).toBeGreaterThan(300)
+  expect(problems).toEqual([])
+  await context.close()
+})
