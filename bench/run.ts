@@ -166,6 +166,13 @@ async function main(): Promise<void> {
     console.log('service client bench unavailable:', err)
   }
 
+  try {
+    const { runCityBench, printCityBench } = await import('./city.bench.ts')
+    printCityBench(await runCityBench())
+  } catch (err) {
+    console.log('city picker bench failed:', err)
+  }
+
   if (kb > BUDGET_KB) {
     console.error('size budget exceeded')
     process.exit(1)
