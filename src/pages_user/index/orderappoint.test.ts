@@ -3,6 +3,8 @@ import { emit } from '@/framework/events'
 import { bootApp, type Harness } from '@/testing/harness'
 import { bookUserOrder } from '@/testing/payment'
 import type { SimPayScript } from '@/platform/sim'
+import { noConnection } from '@/platform/sim/http'
+import { NETWORK_FAILED } from '@/composables/account'
 
 const ROUTE = '/pages_user/index/orderappoint'
 
@@ -24,6 +26,16 @@ describe('the order confirmation', () => {
     expect(app.played().some((p) => p.endsWith('101.mp3'))).toBe(true)
     await app.tap('计算规则')
     expect(app.sees('（不足5公里按5公里计算）')).toBe(true)
+  })
+
+  it('says so when the order cannot be loaded for a lost connection', async () => {
+    const app = await bootApp({ standin: true, signedIn: 'user' })
+    const orderNo = await bookUserOrder(app)
+    app.http.answer('orderInfo', noConnection)
+    await app.open(`${ROUTE}?editItem=${orderNo}`)
+    expect(app.toasts()).toContain(NETWORK_FAILED)
+    expect(app.sees('加载中')).toBe(true)
+    expect(app.sees('订单编号：')).toBe(false)
   })
 
   it('offers member pay and free uses from the service answers', async () => {
@@ -104,7 +116,8 @@ describe('the order confirmation', () => {
     await app.framework.navigateBack({ delta: 1 })
     await app.settle()
     expect(app.field('请选择优惠券').value).toBe('新人陪诊抵扣券')
-    expect(app.sees('已抵扣：￥30.00')).toBe(true)
+    expect(app.sees('已抵扣：￥30')).toBe(true)
+    expect(app.sees('已抵扣：￥30.00')).toBe(false)
     expect(amount(app)).toBe('169.00')
     await app.tap('立即支付')
     expect(app.http.calls('wxpax')).toEqual([
