@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp } from '@/testing/harness'
 import { bookEscortOrder, enterEscortSide } from '@/testing/payment'
+import { noConnection } from '@/platform/sim/http'
+import { NETWORK_FAILED } from '@/composables/account'
 
 const MINE = 'pages_Escort/index/mine'
 
@@ -92,5 +94,47 @@ describe('the escort order confirmation', () => {
     await app.advance(2000)
     expect(app.route()).toBe(MINE)
     expect(app.sim.payment.requests).toEqual([])
+  })
+
+  it('says so when the order cannot be loaded for a lost connection', async () => {
+    const app = await bootApp({ standin: true, signedIn: 'escort' })
+    await enterEscortSide(app)
+    const orderNo = await bookEscortOrder(app)
+    app.http.answer('orderInfo', noConnection)
+    await app.open(`/pages_Escort/index/orderappoint?editItem=${orderNo}`)
+    expect(app.toasts()).toContain(NETWORK_FAILED)
+    expect(app.sees('加载中')).toBe(true)
+  })
+
+  it('a record with errorMsg starts no payment, even beside WeChat parameters', async () => {
+    const { app } = await openConfirmation()
+    app.http.answer('wxpax', {
+      code: 200,
+      success: true,
+      message: '',
+      dataMap: { appId: 'wxstandinpay0001', package: 'prepay_id=x', errorMsg: '订单金额已变更' },
+    })
+    await openSheet(app, 1)
+    await app.tap('立即支付')
+    expect(app.toasts()).toContain('订单金额已变更')
+    expect(app.sim.payment.requests).toEqual([])
+    expect(app.http.calls('cancelPayment')).toEqual([])
+  })
+
+  it.each([
+    ['微信支付', 'wxpax'],
+    ['用户支付', 'updateOrderStatus'],
+    ['接单陪诊员支付', 'updateOrderStatus'],
+  ])('%s on a lost connection says so and stays', async (option, op) => {
+    const { app } = await openConfirmation()
+    app.http.answer(op, noConnection)
+    await openSheet(app, 1)
+    await app.tap(option)
+    await app.tap('立即支付')
+    expect(app.http.calls(op)).toHaveLength(1)
+    expect(app.toasts()).toContain(NETWORK_FAILED)
+    await app.advance(2000)
+    expect(app.route()).toBe('pages_Escort/index/orderappoint')
+    expect(app.sees('选择支付方式')).toBe(true)
   })
 })
