@@ -44,7 +44,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const kinds: PlatformKinds = {
     storage: createWebStorage(),
     system: createWebSystem({ columnWidth: options.columnWidth }),
-    permissions: createWebPermissions({ packageName: options.packageName ?? 'com.quvela.app' }),
+    permissions: createWebPermissions({ packageName: options.packageName ?? settings.packageName }),
     nativeView: createWebNativeViews(),
     update: createWebUpdate({
       buildId,
