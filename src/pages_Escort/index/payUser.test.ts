@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { bootApp, type Harness } from '@/testing/harness'
 import { bookEscortOrder, enterEscortSide, orderStatus } from '@/testing/payment'
 import { rasterize } from '@/testing/raster'
+import { noConnection, type SimReply } from '@/platform/sim/http'
+import { NETWORK_FAILED } from '@/composables/account'
 
 // a tiny PNG: what the exported canvas file holds for the upload
 const PNG = Uint8Array.from(
@@ -12,8 +14,9 @@ const PNG = Uint8Array.from(
   (c) => c.charCodeAt(0),
 )
 
-async function openPayUser(mode = '2') {
+async function openPayUser(mode = '2', createOrder?: SimReply) {
   const app = await bootApp({ standin: true, signedIn: 'escort' })
+  if (createOrder) app.http.answer('createOrder', createOrder)
   await enterEscortSide(app)
   // exported canvases become files the upload can send
   const canvas = app.platform.canvas
@@ -104,5 +107,32 @@ describe('the pay-by-user page', () => {
     await app.tapSelector('.pay')
     expect(app.toasts()).toEqual(['收款码生成中，请稍后再试'])
     expect(app.sim.images.previews).toEqual([])
+  })
+
+  const answer = (extra: object) => ({
+    code: 200,
+    success: true,
+    message: '',
+    dataMap: null,
+    ...extra,
+  })
+  it.each<[string, SimReply, string]>([
+    ['a lost connection', noConnection, NETWORK_FAILED],
+    [
+      'an answer without a link',
+      answer({ code: 500, success: false, message: '订单已支付' }),
+      '订单已支付',
+    ],
+    [
+      'a link too long to draw',
+      answer({ codeUrl: `weixin://wxpay/${'x'.repeat(5000)}` }),
+      '收款码生成失败',
+    ],
+  ])('says so, without a code, after %s', async (_, reply, message) => {
+    const { app } = await openPayUser('1', reply)
+    await app.advance(200)
+    expect(app.toasts()).toEqual([message])
+    expect(app.sees('暂无收款码')).toBe(true)
+    expect(app.http.uploads).toEqual([])
   })
 })
