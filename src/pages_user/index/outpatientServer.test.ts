@@ -331,6 +331,20 @@ describe('user booking form: input history', () => {
   })
 })
 
+describe('user booking form: locks', () => {
+  it('the contact phone, never locked itself, clears the lock of the detail address', async () => {
+    const app = await openForm(`${FORM}?type=1`)
+    await handBack(app, 'serviceobject', PATIENT)
+    await app.blur('请输入紧急联系人电话')
+    expect(app.field('例:16号楼5层501室').disabled).toBe(true)
+    expect(app.field('请输入紧急联系人电话').disabled).toBe(false)
+    // a moment later, as a person taps (a listener ignores events as old as itself)
+    await app.advance(500)
+    await app.tapSelector('input[placeholder="请输入紧急联系人电话"]')
+    expect(app.field('例:16号楼5层501室').disabled).toBe(false)
+  })
+})
+
 describe('user booking form: choices', () => {
   it('escort and travel mode', async () => {
     const app = await openForm(`${FORM}?type=1`)
