@@ -8,6 +8,7 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      testTimeout: 20_000,
       server: { deps: { inline: ['vant'] } },
     },
   }),

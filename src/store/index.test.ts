@@ -28,6 +28,17 @@ describe('mutations and their storage', () => {
     expect(sim.storage.get('userInfo')).toEqual(store.state.userInfo)
   })
 
+  it('a profile that arrives after a sign-out stores nothing', () => {
+    const { sim, store } = boot()
+    store.commit('login', record)
+    store.logout()
+    vi.runAllTimers()
+    store.setUserInfo(profile)
+    vi.runAllTimers()
+    expect(store.state.userInfo).toEqual({})
+    expect(sim.storage.has('userInfo')).toBe(false)
+  })
+
   it.each([
     ['setAccompany', { type: 1, uid: 3 }, 'accompany', 'accompany'],
     ['loginAccompany', { type: 2, uid: 4 }, 'accompany', 'accompany'],

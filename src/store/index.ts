@@ -169,6 +169,8 @@ function build(): Store {
       writeStored('loginState', true)
     },
     setUserInfo(profile) {
+      // a profile answer that lands after a sign-out must not store a login record without a token
+      if (!state.loginState) return
       state.userInfo = { ...state.userInfo, userInfo: profile }
       writeStored('userInfo', state.userInfo)
     },
