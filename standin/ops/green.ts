@@ -366,6 +366,19 @@ export const greenModule = defineModule({
     const demo = ctx.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(DEMO_USER_UID)
     if (!demo) return
     const report = '/static-demo/green/report.svg'
+    // paid
+    insertOrder(ctx, {
+      uid: DEMO_USER_UID,
+      type: 2,
+      visitHospitalType: 2,
+      casesIssugery: 1,
+      userSex: 1,
+      accompanyId: -1,
+      fields: demoFields({ inpatientArea: '骨科一病区', visitDate: '2026-02-20' }),
+      images: [report],
+      payMoney: 150000,
+      payStatus: PAY_STATUS.paid,
+    })
     // priced after the return visit, waiting for payment
     insertOrder(ctx, {
       uid: DEMO_USER_UID,
@@ -381,19 +394,6 @@ export const greenModule = defineModule({
       }),
       images: [report],
       payMoney: 12345,
-    })
-    // paid
-    insertOrder(ctx, {
-      uid: DEMO_USER_UID,
-      type: 2,
-      visitHospitalType: 2,
-      casesIssugery: 1,
-      userSex: 1,
-      accompanyId: -1,
-      fields: demoFields({ inpatientArea: '骨科一病区', visitDate: '2026-02-20' }),
-      images: [report],
-      payMoney: 150000,
-      payStatus: PAY_STATUS.paid,
     })
   },
 
