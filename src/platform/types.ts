@@ -195,7 +195,11 @@ export interface UploadRequest {
   header?: Record<string, string>
   formData?: Record<string, string>
   timeout?: number
-  onProgress?: (p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void
+  onProgress?: (p: {
+    progress: number
+    totalBytesSent: number
+    totalBytesExpectedToSend: number
+  }) => void
 }
 export interface UploadResponse {
   statusCode: number
@@ -210,7 +214,11 @@ export interface HttpService {
   /** Rejects with a DeviceError on transport failure or time-out; any status resolves. */
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<UploadResponse>
-  download(req: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResponse>
+  download(req: {
+    url: string
+    header?: Record<string, string>
+    timeout?: number
+  }): Promise<DownloadResponse>
 }
 
 // ---------- location ----------
@@ -228,9 +236,18 @@ export interface ChosenPlace {
 export interface LocationService {
   get(options: { type: 'gcj02' | 'wgs84' }): Promise<Position>
   /** The map place picker; rejects when the person cancels. */
-  choose(options?: { latitude?: number; longitude?: number; keyword?: string }): Promise<ChosenPlace>
+  choose(options?: {
+    latitude?: number
+    longitude?: number
+    keyword?: string
+  }): Promise<ChosenPlace>
   /** Hands a point over to a map app. */
-  open(place: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void>
+  open(place: {
+    latitude: number
+    longitude: number
+    name?: string
+    address?: string
+  }): Promise<void>
 }
 
 // ---------- payment ----------
