@@ -196,6 +196,19 @@ describe('choosing a city on the user page', () => {
     await app.tap('武汉')
     expect(scrolled).toHaveLength(2)
   })
+
+  it('clears the target 1000 ms after the first choice even when a second came between', async () => {
+    const scrolled: unknown[] = []
+    vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation((o) => void scrolled.push(o))
+    const app = await open(USER)
+    app.http.answer('/v3/geocode/geo', { status: '1', count: '0', geocodes: [] })
+    await app.tap('西安')
+    await app.advance(600)
+    await app.tap('成都')
+    await app.advance(400)
+    await app.tap('武汉')
+    expect(scrolled).toHaveLength(2)
+  })
 })
 
 describe('the escort page', () => {
@@ -226,6 +239,15 @@ describe('the escort page', () => {
 })
 
 describe('the index bar', () => {
+  it('stays shown while the field holds text', async () => {
+    const app = await open(USER)
+    await app.type(SEARCH, 'sz')
+    await app.advance(500)
+    const bar = app.page().querySelector<HTMLElement>('.index-bar')!
+    expect(bar.style.display).not.toBe('none')
+    expect(bar.querySelectorAll('.letter')).toHaveLength(22)
+  })
+
   it('a touch on a letter shows it and scrolls to its group; a drag past the end selects none', async () => {
     const scrolled: unknown[] = []
     vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation((o) => void scrolled.push(o))
