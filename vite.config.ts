@@ -35,7 +35,12 @@ export default defineConfig({
     rpx(),
     version(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    Components({
+      resolvers: [VantResolver()],
+      dts: 'src/components.d.ts',
+      // the two city pickers share a file name; their pages import them by path
+      globsExclude: ['src/components/*/components/chose-city/chose-city.vue'],
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -14,7 +14,6 @@ declare module 'vue' {
     Allpay: typeof import('./components/user/components/allpay/allpay.vue')['default']
     BookingSchedule: typeof import('./components/booking/BookingSchedule.vue')['default']
     CheckBox: typeof import('./components/user/components/CheckBox/CheckBox.vue')['default']
-    ChoseCity: typeof import('./components/Escort/components/chose-city/chose-city.vue')['default']
     CityHeader: typeof import('./components/places/CityHeader.vue')['default']
     CityPickerScreen: typeof import('./components/user/components/chose-city/CityPickerScreen.vue')['default']
     OrangeFullloading: typeof import('./components/user/components/orange-fullloading/orange-fullloading.vue')['default']
