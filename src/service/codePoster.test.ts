@@ -143,6 +143,15 @@ describe('filial-piety poster', () => {
     })
   })
 
+  it('writes a new code file on every fresh run and keeps the earlier ones', async () => {
+    await tap(ShareXX)
+    const later = T0 + 11 * DAY
+    vi.setSystemTime(later)
+    await tap(ShareXX)
+    const codeFiles = [...device.sim.files.keys()].filter((k) => k.endsWith('share.png'))
+    expect(codeFiles).toEqual([`_doc/poster${T0}share.png`, `_doc/poster${later}share.png`])
+  })
+
   it('never treats a record without expires as stale', async () => {
     device.sim.storage.set('xxShare', { value: '_doc/tmp/old.png', owner: '1024' })
     vi.setSystemTime(T0 + 400 * DAY)
