@@ -108,8 +108,8 @@ export const accountModule = defineModule({
     ctx.db
       .prepare(
         `INSERT INTO accompany_accounts
-           (accompany_id, uid, type, status, name, phone, accompany_work_no, grade)
-         VALUES (20001, 10002, 1, 0, '李陪诊', ?, 'QV20001', 5)`,
+           (accompany_id, uid, type, status, name, phone, accompany_work_no, grade, work_image)
+         VALUES (20001, 10002, 1, 0, '李陪诊', ?, 'QV20001', 5, '/static-demo/escorts/escort-f1.svg')`,
       )
       .run(DEMO_ESCORT_PHONE)
   },
