@@ -1,9 +1,14 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { modules } from '../modules.ts'
 import { testStandin, type TestStandin } from '../testing.ts'
 import { DEMO_ESCORT_PHONE, DEMO_USER_PHONE } from './account.ts'
 import { TARIFF } from './booking.ts'
-import { DEMO_MEMBER_ID_CARD } from './payment.ts'
+import { PAY_STATUS } from './green.ts'
+import { DEMO_MEMBER_ID_CARD, PAY_APP_ID, paymentModule, signOf } from './payment.ts'
 
 let s: TestStandin
 let user: string
@@ -30,23 +35,30 @@ async function post(path: string, body: unknown) {
 }
 
 /** An order of the demo user's patient: `farKm` from the hospital adds the distance surcharge. */
-async function userOrder(patientId = member, farKm = 0): Promise<string> {
-  const res = await call('submitorder', {
-    startTime: '2024-1-6 8:00:00',
-    type: 1,
-    startLatitude: hospital.latitude + farKm / 111,
-    startLongitude: hospital.longitude,
-    startAddress: '家',
-    patientId,
-    hospitalDrugId: hospital.id,
-    accompanyId: '',
-    tripType: 1,
-    isDelete: 0,
-    symptom: '头晕',
-    remark1: '',
-    urgentContacts: '',
-    urgentContactsPhone: '',
-  })
+async function userOrder(patientId = member, farKm = 0, on = s, token = user): Promise<string> {
+  const res = (
+    await on.call(
+      'api',
+      'submitorder',
+      {
+        startTime: '2024-1-6 8:00:00',
+        type: 1,
+        startLatitude: hospital.latitude + farKm / 111,
+        startLongitude: hospital.longitude,
+        startAddress: '家',
+        patientId,
+        hospitalDrugId: hospital.id,
+        accompanyId: '',
+        tripType: 1,
+        isDelete: 0,
+        symptom: '头晕',
+        remark1: '',
+        urgentContacts: '',
+        urgentContactsPhone: '',
+      },
+      token,
+    )
+  ).body as Body
   expect(res.success, res.message).toBe(true)
   return (res.dataMap as { orderNo: string }).orderNo
 }
@@ -308,5 +320,154 @@ describe('the escort booking', () => {
     expect(
       (await call('updateOrderStatus', { orderNo: no, receivingOrderType: 1 }, user)).code,
     ).not.toBe(200)
+  })
+})
+
+describe('special-services orders by WeChat', () => {
+  /** A special-services order of the demo user as the service left it: price in fen, state. */
+  async function special(payMoney: number, payStatus: number = PAY_STATUS.unpaid) {
+    const placed = await call('userRegisterAdd', {
+      type: 1,
+      visitCity: '苏州',
+      userName: '王建华',
+      visitDate: '2026-03-12',
+    })
+    expect(placed.success, placed.message).toBe(true)
+    s.db
+      .prepare('UPDATE special_orders SET pay_money = ?, pay_status = ? WHERE project_id = ?')
+      .run(payMoney, payStatus, placed.dataMap)
+    return (
+      s.db
+        .prepare('SELECT order_number FROM special_orders WHERE project_id = ?')
+        .get(placed.dataMap) as { order_number: string }
+    ).order_number
+  }
+  const payStatusOf = (no: string) =>
+    (
+      s.db.prepare('SELECT pay_status FROM special_orders WHERE order_number = ?').get(no) as {
+        pay_status: number
+      }
+    ).pay_status
+  const paymentsOf = (no: string) =>
+    s.db
+      .prepare(`SELECT status FROM payments WHERE kind = 'special' AND order_no = ? ORDER BY id`)
+      .all(no)
+      .map((r) => (r as { status: string }).status)
+  const pay = (no: string, token = user) =>
+    call('wxpax', { orderNo: no, payType: 14, price: 0.01 }, token)
+
+  it.each<[string, () => Promise<string>, () => string, string]>([
+    ['of another account', () => special(12345), () => other, '订单不存在'],
+    ['already paid', () => special(12345, PAY_STATUS.paid), () => user, '订单已支付'],
+    [
+      'awaiting its receipt check',
+      () => special(12345, PAY_STATUS.receiptSent),
+      () => user,
+      '订单当前状态不可支付',
+    ],
+    ['not priced yet', () => special(0), () => user, '订单价格尚未确定'],
+    ['unknown', () => Promise.resolve('TS000000000000000000'), () => user, '订单不存在'],
+  ])('refuses an order %s', async (_, order, token, message) => {
+    const no = await order()
+    const res = await pay(no, token())
+    expect(res).toMatchObject({ success: false, message })
+    expect(paymentsOf(no)).toEqual([])
+  })
+
+  it('charges the service price in yuan and settles once on the notification', async () => {
+    const no = await special(12345)
+    const paid = await pay(no)
+    expect(paid.dataMap).toMatchObject({ appId: PAY_APP_ID, appid: PAY_APP_ID, signType: 'MD5' })
+    const info = await post('info', cashierBody(paid.dataMap))
+    expect(info.body).toMatchObject({ ok: true, amount: 123.45, subject: `特色服务 ${no}` })
+    expect(payStatusOf(no)).toBe(PAY_STATUS.unpaid)
+    expect((await post('notify', cashierBody(paid.dataMap))).body).toMatchObject({ ok: true })
+    expect(payStatusOf(no)).toBe(PAY_STATUS.paid)
+    expect(paymentsOf(no)).toEqual(['paid'])
+    expect((await pay(no)).message).toBe('订单已支付')
+  })
+
+  it('changes nothing on a forged, replayed or superseded notification', async () => {
+    const no = await special(150)
+    const first = await pay(no)
+    const second = await pay(no)
+    const forged = cashierBody(second.dataMap)
+    forged.params.paySign = 'F'.repeat(32)
+    expect((await post('notify', forged)).body).toMatchObject({ message: '支付参数签名错误' })
+    expect((await post('notify', cashierBody(first.dataMap))).body).toMatchObject({
+      message: '支付单已关闭',
+    })
+    expect(payStatusOf(no)).toBe(PAY_STATUS.unpaid)
+    expect((await post('notify', cashierBody(second.dataMap))).status).toBe(200)
+    const replay = await post('notify', cashierBody(second.dataMap))
+    expect(replay).toMatchObject({ status: 409, body: { message: '该支付单已支付' } })
+    expect(payStatusOf(no)).toBe(PAY_STATUS.paid)
+    expect(paymentsOf(no)).toEqual(['cancelled', 'paid'])
+  })
+
+  it('leaves the payment pending when the order was paid otherwise before the notification', async () => {
+    const no = await special(12345)
+    const paid = await pay(no)
+    s.db
+      .prepare('UPDATE special_orders SET pay_status = ? WHERE order_number = ?')
+      .run(PAY_STATUS.receiptSent, no)
+    expect((await post('notify', cashierBody(paid.dataMap))).status).toBe(409)
+    expect(payStatusOf(no)).toBe(PAY_STATUS.receiptSent)
+    expect(paymentsOf(no)).toEqual(['pending'])
+  })
+})
+
+describe('a database from before special-services payments', () => {
+  it('keeps its visit payments settleable and refuses payments of unknown orders', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-upgrade-'))
+    const dbFile = join(dir, 'standin.db')
+    try {
+      const older = modules.map((m) =>
+        m === paymentModule ? { ...m, migrations: m.migrations?.slice(0, 1) } : m,
+      )
+      const old = testStandin({ dbFile, modules: older })
+      const no = await userOrder(member, 0, old, await old.signIn(DEMO_USER_PHONE))
+      const params = {
+        appId: PAY_APP_ID,
+        timeStamp: '1704418200',
+        nonceStr: 'abcdef0123456789',
+        package: 'prepay_id=wxbeforeupgrade',
+        signType: 'MD5',
+      }
+      const paySign = signOf(params)
+      old.db
+        .prepare(
+          `INSERT INTO payments (prepay_id, order_no, provider, pay_type, amount, sign, status,
+             payer_uid, created_at)
+           VALUES ('wxbeforeupgrade', ?, 'wxpay', 1, 1, ?, 'pending', 10001, '2024-01-05 09:30:00')`,
+        )
+        .run(no, paySign)
+      old.close()
+
+      const now = testStandin({ dbFile })
+      try {
+        expect(now.db.prepare('SELECT kind FROM payments').all()).toEqual([{ kind: 'visit' }])
+        const notify = await now.app.request('/standin/pay/notify', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ provider: 'wxpay', params: { ...params, paySign } }),
+        })
+        expect(await notify.json()).toMatchObject({ ok: true })
+        expect(now.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(no)).toEqual({
+          status: 2,
+        })
+        const orphan = now.db.prepare(
+          `INSERT INTO payments (prepay_id, kind, order_no, provider, pay_type, amount, status,
+             payer_uid, created_at)
+           VALUES (?, ?, ?, 'wxpay', 14, 1, 'pending', 10001, '2024-01-05 09:30:00')`,
+        )
+        expect(() => orphan.run('wxorphan1', 'special', no)).toThrow(/unknown order/)
+        expect(() => orphan.run('wxorphan2', 'visit', 'TS000')).toThrow(/unknown order/)
+      } finally {
+        now.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -1,7 +1,8 @@
 // Order payment: the order and patient reads of the confirmation pages, the member, free-use,
 // card and coupon checks, `wxpax` with the payment it prepares, `cancelPayment`, the escort's
-// unit prices and order-taking mode, the native-pay order of the pay-by-user page, and the
-// settlement that the providers' notifications (here: the simulated cashiers) bring.
+// unit prices and order-taking mode, the native-pay order of the pay-by-user page, the WeChat
+// payment of special-services orders, and the settlement that the providers' notifications (here:
+// the simulated cashiers) bring.
 // Amounts always come from the stand-in's own records; a client's price is never charged.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
@@ -27,6 +28,7 @@ import {
   type StandinContext,
 } from '../registry.ts'
 import { findOrder, orderRecordOf, TARIFF, type OrderRow } from './booking.ts'
+import { markSpecialOrderPaid, PAY_STATUS, specialOrderToPay } from './green.ts'
 
 /** The demo user's patient who holds a member card. */
 export const DEMO_MEMBER_ID_CARD = '320505194803121236'
@@ -46,10 +48,16 @@ const PICTURE_NAME = /^[a-z0-9-]+\.svg$/
 const PAY_KEY = process.env.STANDIN_PAY_KEY || randomBytes(24).toString('hex')
 
 export type PayProviderName = 'wxpay' | 'alipay' | 'native'
+/** what `order_no` of a payment names: a visit order or a special-services order */
+export type PaymentKind = 'visit' | 'special'
+
+/** The pay type of a special-services order. */
+export const SPECIAL_PAY_TYPE = 14
 
 interface PaymentRow {
   id: number
   prepay_id: string
+  kind: PaymentKind
   order_no: string
   provider: PayProviderName
   pay_type: number
@@ -230,10 +238,13 @@ interface Prepared {
   receivingOrderType?: number
 }
 
-function closePending(ctx: StandinContext, orderNo: string): void {
+function closePending(ctx: StandinContext, orderNo: string, kind: PaymentKind = 'visit'): void {
   ctx.db
-    .prepare(`UPDATE payments SET status = 'cancelled' WHERE order_no = ? AND status = 'pending'`)
-    .run(orderNo)
+    .prepare(
+      `UPDATE payments SET status = 'cancelled'
+       WHERE kind = ? AND order_no = ? AND status = 'pending'`,
+    )
+    .run(kind, orderNo)
 }
 
 /** Marks the order paid and uses up what the payment took off it, in one transaction. */
@@ -279,22 +290,43 @@ function settle(ctx: StandinContext, order: OrderRow, p: Prepared, paymentId?: n
   ctx.log(`order ${order.order_no} paid: ${p.provider}, pay type ${p.payType}, ${p.amount} yuan`)
 }
 
+/** Marks a special-services order paid by its pending payment, in one transaction. */
+function settleSpecial(ctx: StandinContext, payment: PaymentRow): void {
+  ctx.db.transaction(() => {
+    const taken = ctx.db
+      .prepare(
+        `UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'`,
+      )
+      .run(localTime(ctx.now()), payment.id).changes
+    if (taken !== 1) fail('该支付单已支付', 409)
+    if (!markSpecialOrderPaid(ctx, payment.order_no)) fail('订单当前状态不可支付', 409)
+    closePending(ctx, payment.order_no, 'special')
+  })()
+  ctx.log(`special order ${payment.order_no} paid: wxpay, ${payment.amount} yuan`)
+}
+
 /** Stores a pending payment (replacing the order's earlier pending ones) and answers it. */
-function prepare(ctx: OpContext, order: OrderRow, p: Prepared): PaymentRow {
+function prepare(
+  ctx: OpContext,
+  orderNo: string,
+  p: Prepared,
+  kind: PaymentKind = 'visit',
+): PaymentRow {
   const prepayId = `wx${randomBytes(12).toString('hex')}`
   let row!: PaymentRow
   ctx.db.transaction(() => {
-    closePending(ctx, order.order_no)
+    closePending(ctx, orderNo, kind)
     const info = ctx.db
       .prepare(
         `INSERT INTO payments
-           (prepay_id, order_no, provider, pay_type, amount, sign, card_number, coupon_id,
+           (prepay_id, kind, order_no, provider, pay_type, amount, sign, card_number, coupon_id,
             free_use, receiving_order_type, status, payer_uid, created_at)
-         VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, 'pending', ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, 'pending', ?, ?)`,
       )
       .run(
         prepayId,
-        order.order_no,
+        kind,
+        orderNo,
         p.provider,
         p.payType,
         p.amount,
@@ -362,7 +394,7 @@ function payOrderByUser(ctx: OpContext, rec: Record<string, unknown>) {
       settle(ctx, order, p)
       return ok('ok', '支付成功')
     }
-    return ok(alipayText(ctx, prepare(ctx, order, p), subject))
+    return ok(alipayText(ctx, prepare(ctx, order.order_no, p), subject))
   }
 
   let amount = order.money
@@ -397,7 +429,7 @@ function payOrderByUser(ctx: OpContext, rec: Record<string, unknown>) {
     settle(ctx, order, p)
     return ok('ok', '支付成功')
   }
-  return ok(wechatParams(ctx, prepare(ctx, order, p)))
+  return ok(wechatParams(ctx, prepare(ctx, order.order_no, p)))
 }
 
 function payOrderByEscort(ctx: OpContext, rec: Record<string, unknown>) {
@@ -415,7 +447,32 @@ function payOrderByEscort(ctx: OpContext, rec: Record<string, unknown>) {
     settle(ctx, order, p)
     return ok('ok', '支付成功')
   }
-  return ok(wechatParams(ctx, prepare(ctx, order, p)))
+  return ok(wechatParams(ctx, prepare(ctx, order.order_no, p)))
+}
+
+/** Why the signed-in account cannot pay a special-services order. */
+function specialRefusal(ctx: OpContext, orderNo: string): string {
+  const row = ctx.db
+    .prepare('SELECT pay_status, pay_money FROM special_orders WHERE order_number = ? AND uid = ?')
+    .get(orderNo, ctx.account().uid) as { pay_status: number; pay_money: number } | undefined
+  if (!row) return '订单不存在'
+  if (row.pay_status === PAY_STATUS.paid) return '订单已支付'
+  if (row.pay_status !== PAY_STATUS.unpaid) return '订单当前状态不可支付'
+  return '订单价格尚未确定'
+}
+
+/** A special-services order of the account, by WeChat at the service's price (kept in fen). */
+function paySpecialOrder(ctx: OpContext, rec: Record<string, unknown>) {
+  const orderNo = orderNoOf(rec)
+  const order =
+    specialOrderToPay(ctx, orderNo, ctx.account().uid) ?? fail(specialRefusal(ctx, orderNo))
+  const p: Prepared = {
+    provider: 'wxpay',
+    payType: SPECIAL_PAY_TYPE,
+    amount: round2(order.payMoney / 100),
+    deductions: {},
+  }
+  return ok(wechatParams(ctx, prepare(ctx, order.orderNumber, p, 'special')))
 }
 
 function wxpax(ctx: OpContext) {
@@ -423,6 +480,7 @@ function wxpax(ctx: OpContext) {
   const payType = int(rec, 'payType')
   if (payType === 1 || payType === 7 || payType === 8) return payOrderByUser(ctx, rec)
   if (payType === 13) return payOrderByEscort(ctx, rec)
+  if (payType === SPECIAL_PAY_TYPE) return paySpecialOrder(ctx, rec)
   fail('暂不支持该支付方式')
 }
 
@@ -481,7 +539,9 @@ function paymentOf(ctx: StandinContext, body: NotifyBody): PaymentRow | string {
   return row
 }
 
-function subjectOf(ctx: StandinContext, orderNo: string): string {
+function subjectOf(ctx: StandinContext, payment: PaymentRow): string {
+  const orderNo = payment.order_no
+  if (payment.kind === 'special') return `特色服务 ${orderNo}`
   const order = findOrder(ctx, orderNo)
   const names: Record<number, string> = { 1: '门诊陪伴', 2: '血透门诊陪伴', 3: '代配药服务' }
   return order ? `${names[order.type] ?? '陪诊服务'} ${orderNo}` : orderNo
@@ -502,6 +562,15 @@ export function notifyPaid(
 ): { ok: boolean; message: string } {
   const found = paymentOf(ctx, body)
   if (typeof found === 'string') return { ok: false, message: found }
+  if (found.kind === 'special') {
+    try {
+      settleSpecial(ctx, found)
+    } catch (err) {
+      if (err instanceof Error) return { ok: false, message: err.message }
+      throw err
+    }
+    return { ok: true, message: '支付成功' }
+  }
   const order = findOrder(ctx, found.order_no)
   if (!order) return { ok: false, message: '订单不存在' }
   try {
@@ -572,7 +641,7 @@ function routes(app: Hono, ctx: StandinContext): void {
     if (!body) return c.json({ ok: false, message: '请求格式不正确' }, 400)
     const found = paymentOf(ctx, body)
     if (typeof found === 'string') return c.json({ ok: false, message: found }, 409)
-    return c.json({ ok: true, amount: found.amount, subject: subjectOf(ctx, found.order_no) })
+    return c.json({ ok: true, amount: found.amount, subject: subjectOf(ctx, found) })
   })
 
   app.post('/standin/pay/notify', async (c) => {
@@ -587,7 +656,7 @@ function routes(app: Hono, ctx: StandinContext): void {
     const codeUrl = c.req.query('codeUrl') ?? ''
     const found = paymentOf(ctx, { provider: 'native', params: { codeUrl } })
     if (typeof found === 'string') return c.html(scanPage(codeUrl, null, '', found))
-    return c.html(scanPage(codeUrl, found.amount, subjectOf(ctx, found.order_no), ''))
+    return c.html(scanPage(codeUrl, found.amount, subjectOf(ctx, found), ''))
   })
   app.post('/standin/pay/scan', async (c) => {
     const form = await c.req.parseBody()
@@ -681,6 +750,48 @@ export const paymentModule = defineModule({
         -- the escort's order-taking mode and the escort who booked and shares the order
         ALTER TABLE orders ADD COLUMN receiving_order_type INTEGER;
         ALTER TABLE orders ADD COLUMN create_uid INTEGER;
+      `,
+    },
+    {
+      id: 'payment-2',
+      sql: `
+        -- payments of special-services orders too: kind tells which table order_no names
+        CREATE TABLE payments_next (
+          id INTEGER PRIMARY KEY,
+          prepay_id TEXT NOT NULL UNIQUE,
+          kind TEXT NOT NULL DEFAULT 'visit' CHECK (kind IN ('visit', 'special')),
+          order_no TEXT NOT NULL,
+          provider TEXT NOT NULL,
+          pay_type INTEGER NOT NULL,
+          amount REAL NOT NULL,
+          sign TEXT NOT NULL DEFAULT '',
+          card_number TEXT,
+          coupon_id INTEGER,
+          free_use INTEGER NOT NULL DEFAULT 0,
+          receiving_order_type INTEGER,
+          status TEXT NOT NULL,
+          payer_uid INTEGER NOT NULL,
+          created_at TEXT NOT NULL,
+          settled_at TEXT
+        );
+        INSERT INTO payments_next
+          (id, prepay_id, kind, order_no, provider, pay_type, amount, sign, card_number,
+           coupon_id, free_use, receiving_order_type, status, payer_uid, created_at, settled_at)
+        SELECT id, prepay_id, 'visit', order_no, provider, pay_type, amount, sign, card_number,
+           coupon_id, free_use, receiving_order_type, status, payer_uid, created_at, settled_at
+        FROM payments;
+        DROP TABLE payments;
+        ALTER TABLE payments_next RENAME TO payments;
+        CREATE INDEX payments_order ON payments (kind, order_no, status);
+        -- in place of the reference to orders: the order must exist in the table of its kind
+        CREATE TRIGGER payments_order_known BEFORE INSERT ON payments
+        WHEN NOT EXISTS (SELECT 1 FROM orders WHERE NEW.kind = 'visit' AND order_no = NEW.order_no)
+          AND NOT EXISTS (
+            SELECT 1 FROM special_orders WHERE NEW.kind = 'special' AND order_number = NEW.order_no
+          )
+        BEGIN
+          SELECT RAISE(ABORT, 'payment of an unknown order');
+        END;
       `,
     },
   ],
@@ -865,7 +976,7 @@ export const paymentModule = defineModule({
         amount: escortPrice(ctx, escortId, order.type),
         deductions: {},
       }
-      const payment = prepare(ctx, order, p)
+      const payment = prepare(ctx, order.order_no, p)
       const codeUrl = `weixin://wxpay/bizpayurl?pr=${payment.prepay_id}`
       return { ...ok(null), codeUrl }
     },
