@@ -1,7 +1,9 @@
 // The whole user booking in Chromium, as a person does it: the demo user signs in, adds a patient,
 // books "门诊陪伴" with the real patient and hospital pickers and pays on the simulated cashier;
-// then "代配药" at a drugstore; then a special-services order, and the offline receipt of the
-// order the service has priced.
+// then "代配药" at a drugstore; then a special-services order paid by WeChat once the service has
+// priced it, and the offline receipt of the order the service priced before.
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
@@ -216,7 +218,7 @@ it('signs in, adds a patient, books "门诊陪伴" with the pickers and pays it'
   await context.close()
 })
 
-it('places a special-services order, and pays a priced one with an offline receipt', async () => {
+it('places a special-services order and pays it by WeChat, and a priced one with a receipt', async () => {
   const { page, problems, context } = await openPhone(browser, standin.url)
   await signIn(page)
   await page.getByText('特色服务').first().click()
@@ -258,6 +260,20 @@ it('places a special-services order, and pays a priced one with an offline recei
   await expect.poll(() => detail.getByText('平台推荐').isVisible()).toBe(true)
   await screenshot(page, 'journey-special-detail')
 
+  // the return visit prices it, as the back office would
+  const db = new Database(join(standin.dataDir, 'standin.db'))
+  db.prepare('UPDATE special_orders SET pay_money = 150 WHERE type = 3 AND pay_money = 0').run()
+  db.close()
+  await page.reload()
+  await detail.getByRole('button', { name: '支付', exact: true }).click()
+  await expect.poll(() => detail.getByText('￥1.5', { exact: true }).isVisible()).toBe(true)
+  await detail.getByRole('button', { name: '立即支付' }).click()
+  const cashier = page.locator('.sim-sheet')
+  await cashier.getByText('金额：￥1.50').waitFor({ timeout: 10_000 })
+  await screenshot(page, 'journey-special-cashier')
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/pages/mine/mine')
+
   // the order the return visit has priced, paid offline
   await page.goto('/pages_user/green/greenList')
   const list = section(page, 'pages_user/green/greenList')
@@ -286,6 +302,7 @@ it('places a special-services order, and pays a priced one with an offline recei
     }>
   }>(page, 'findUserRegisterPage', { query: {}, pageNum: 1, pageSize: 100 })
   const mine = orders.dataMap.find((o) => o.type === 3 && o.visitHospitalType === 1)
+  expect(mine).toMatchObject({ payStatus: 1 })
   expect(mine?.historyReportImage).toHaveLength(1)
   const paid = orders.dataMap.find((o) => o.type === 1)
   expect(paid).toMatchObject({ payStatus: 2 })
