@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { pageLoaders } from '@/app/routes'
+import { NETWORK_FAILED } from '@/composables/account'
 import { feedback } from '@/framework'
 import { noConnection, type SimReply } from '@/platform/sim/http'
 import { handBack, ok, refused } from '@/testing/booking'
@@ -174,6 +175,35 @@ describe('the special-services form', () => {
     expect(app.field('请填写确诊疾病').value).toBe('腰椎间盘突出')
   })
 
+  it('takes one order however often "提交预约" is tapped before the detail page opens', async () => {
+    const app = await open(FORM, {
+      answers: { userRegisterAdd: ok('202603020900009'), findUserRegister: refused('订单不存在') },
+    })
+    await fillVisit(app)
+    await handBack(app, 'serviceobject', patient)
+    await fillPerson(app)
+    await app.tap('提交预约')
+    await app.advance(1000)
+    await app.tap('提交预约')
+    expect(app.http.calls('userRegisterAdd')).toHaveLength(1)
+    await app.advance(1000)
+    expect(app.route()).toBe(DETAIL.slice(1))
+    expect(app.query()).toEqual({ projectId: '202603020900009' })
+  })
+
+  it('says so when the order is lost on the way, and sends it again on the next tap', async () => {
+    const app = await open(FORM, { answers: { userRegisterAdd: noConnection } })
+    await fillVisit(app)
+    await handBack(app, 'serviceobject', patient)
+    await fillPerson(app)
+    await app.tap('提交预约')
+    expect(app.toast()?.title).toBe(NETWORK_FAILED)
+    expect(app.field('请填写年龄').value).toBe('76')
+    await app.tap('提交预约')
+    expect(app.http.calls('userRegisterAdd')).toHaveLength(2)
+    expect(app.route()).toBe(FORM.slice(1))
+  })
+
   it.each([
     ['an escort id', '20001', '20001'],
     ['no scene', undefined, -1],
@@ -241,6 +271,7 @@ describe('the special-services list', () => {
   it.each([
     ['no orders', ok([]), '暂无订单~', []],
     ['a refusal', refused('服务繁忙'), null, ['服务繁忙']],
+    ['a lost connection', noConnection, null, [NETWORK_FAILED]],
   ])('with %s', async (_, reply, seen, toasts) => {
     const app = await open(LIST, { answers: { findUserRegisterPage: reply } })
     expect(app.http.calls('findUserRegisterPage')).toEqual([
@@ -330,6 +361,35 @@ describe('the special-services order', () => {
     expect(app.toast()).toMatchObject({ title: '订单不存在', duration: 1000 })
     expect(app.sees('服务项目')).toBe(false)
     expect(app.sees('支付')).toBe(false)
+  })
+
+  it('says so when the order cannot be reached', async () => {
+    const app = await open(`${DETAIL}?projectId=9`, { answers: { findUserRegister: noConnection } })
+    expect(app.toast()?.title).toBe(NETWORK_FAILED)
+    expect(app.sees('服务项目')).toBe(false)
+  })
+
+  it.each([
+    ['WeChat Pay', 'wxpax', null],
+    ['the offline receipt', 'updateCharacteristicService', '线下支付'],
+  ])('says so when %s is lost on the way, and keeps the popup', async (_, op, option) => {
+    const app = await open(`${DETAIL}?projectId=1`, {
+      answers: {
+        findUserRegister: ok(order()),
+        [op]: noConnection,
+        [UPLOAD]: uploaded('http://h/uploads/receipt.png'),
+      },
+    })
+    await app.tap('支付')
+    if (option) {
+      await app.tap(option)
+      await app.tap('上传付款凭证')
+    }
+    await app.tap('立即支付')
+    expect(app.http.calls(op)).toHaveLength(1)
+    expect(app.toast()?.title).toBe(NETWORK_FAILED)
+    expect(app.sees('选择支付方式')).toBe(true)
+    expect(app.route()).toBe(DETAIL.slice(1))
   })
 
   it.each([
