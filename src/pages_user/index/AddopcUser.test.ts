@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NETWORK_FAILED } from '@/composables/account'
 import { noConnection, type SimReply } from '@/platform/sim/http'
 import { bootApp, type BootOptions, type Harness } from '@/testing/harness'
 import { ok, refused } from '@/testing/booking'
@@ -70,6 +71,16 @@ describe('adding a patient', () => {
     expect(app.http.calls('addserviceobject')).toEqual([])
   })
 
+  it('says so when the patient is lost on the way, and sends it again on the next tap', async () => {
+    const app = await open(ADD, { answers: { addserviceobject: noConnection } })
+    await fill(app)
+    await app.tap('确认添加')
+    expect(app.toast()?.title).toBe(NETWORK_FAILED)
+    expect(app.field('请输入真实姓名').value).toBe('赵桂兰')
+    await app.tap('确认添加')
+    expect(app.http.calls('addserviceobject')).toHaveLength(2)
+  })
+
   it('shows the service’s refusal and keeps the entries', async () => {
     const app = await open(ADD, {
       answers: { addserviceobject: refused('该身份证号的用户已添加') },
@@ -105,6 +116,17 @@ describe('binding to a promoter', () => {
     expect(app.route()).toBe(ADD.slice(1))
     await app.advance(200)
     expect(app.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('binds once however often "确认添加" is tapped before the home tab opens', async () => {
+    const app = await open(`${ADD}?scene=100011`, {
+      answers: { isSeeObject: ok(1), shareRegister: ok(null) },
+    })
+    await fill(app)
+    await app.tap('确认添加')
+    await app.advance(1000)
+    await app.tap('确认添加')
+    expect(app.http.calls('shareRegister')).toHaveLength(1)
   })
 
   it('sends a code of another length without promoter; a refusal says nothing', async () => {
@@ -187,6 +209,28 @@ describe('editing a patient', () => {
     expect(app.route()).toBe(EDIT.slice(1))
     await app.advance(200)
     expect(app.route()).toBe('pages/index/index')
+  })
+
+  it.each([
+    ['确认修改', 'updateserviceobject'],
+    ['删除', 'delserviceobject'],
+  ])('"%s" says so when the request is lost, and keeps the page', async (button, op) => {
+    const app = await open(member, { answers: { [op]: noConnection } })
+    await app.tap(button)
+    if (app.openModals().length) await app.answerModal(true)
+    expect(app.http.calls(op)).toHaveLength(1)
+    expect(app.toast()?.title).toBe(NETWORK_FAILED)
+    await app.advance(1000)
+    expect(app.route()).toBe(EDIT.slice(1))
+  })
+
+  it('sends one change however often "确认修改" is tapped before it goes back', async () => {
+    const app = await open(member, { answers: { updateserviceobject: ok(null) } })
+    await app.tap('确认修改')
+    await app.tap('确认修改')
+    await app.tap('删除')
+    expect(app.openModals()).toEqual([])
+    expect(app.http.calls('updateserviceobject')).toHaveLength(1)
   })
 
   it('deletes after the question; a refusal keeps the page', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { pageLoaders } from '@/app/routes'
+import { NETWORK_FAILED } from '@/composables/account'
 import { on } from '@/framework/events'
 import { noAnswer, noConnection, type SimReply } from '@/platform/sim/http'
 import { bootApp, type BootOptions, type Harness } from '@/testing/harness'
@@ -154,6 +155,23 @@ describe('the patient list', () => {
         relationId: 7,
       },
     ])
+  })
+
+  it.each([
+    ['activating a card', { memberActivate: noConnection }, ['激活会员', '选择']],
+    ['"会员申购"', { getNewCard: noConnection }, ['会员申购']],
+  ])('says so when %s is lost on the way', async (_, answers, taps) => {
+    const { app } = await openList('?pernum=1', {
+      answers: {
+        cardList: lists([patient({})], [{ memberUserCardNo: 'QVM2', memberUserCardName: '张' }]),
+        getMemberNum: ok({ sum: 0, vo: { status: 0 } }),
+        ...answers,
+      },
+    })
+    for (const t of taps) await app.tap(t)
+    if (app.openModals().length) await app.answerModal(true)
+    expect(app.toast()?.title).toBe(NETWORK_FAILED)
+    expect(app.route()).toBe(LIST.slice(1))
   })
 
   it('shows the empty state, also after a search that finds nothing', async () => {
