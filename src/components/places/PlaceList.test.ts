@@ -184,6 +184,15 @@ describe('the dispensing-place pickers', () => {
     expect(app.sees('加载中')).toBe(false)
   })
 
+  it('names the stored city in the escort header while no city name is stored', async () => {
+    const app = await open('/pages_Escort/index/drugstore?type=3', {
+      storage: { myCityObj: { citycode: '320100', name: '南京' } },
+      answers: { gethospitallist: page([]) },
+    })
+    expect(app.page().querySelector('.city-header__name')?.textContent).toBe('南京')
+    expect(sent(app)[0]?.query).toMatchObject({ city: '', cityId: '320100' })
+  })
+
   it('shows the city of the list on the escort page; its header opens the escort city page', async () => {
     const app = await open('/pages_Escort/index/drugstore?type=3', {
       storage: { city: '昆山' },
