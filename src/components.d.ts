@@ -12,6 +12,12 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     Allpay: typeof import('./components/user/components/allpay/allpay.vue')['default']
+    BookingFormGroup: typeof import('./components/booking-form/BookingFormGroup.vue')['default']
+    BookingFormLayout: typeof import('./components/booking-form/BookingFormLayout.vue')['default']
+    BookingFormTextField: typeof import('./components/booking-form/BookingFormTextField.vue')['default']
+    BookingFormTile: typeof import('./components/booking-form/BookingFormTile.vue')['default']
+    BookingFormTravelSheet: typeof import('./components/booking-form/BookingFormTravelSheet.vue')['default']
+    BookingFormTripRows: typeof import('./components/booking-form/BookingFormTripRows.vue')['default']
     BookingSchedule: typeof import('./components/booking/BookingSchedule.vue')['default']
     CheckBox: typeof import('./components/user/components/CheckBox/CheckBox.vue')['default']
     CityHeader: typeof import('./components/places/CityHeader.vue')['default']

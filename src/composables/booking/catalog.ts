@@ -14,6 +14,12 @@ export const KIND_LABEL: Record<ServiceKind, string> = {
   3: '代配药服务',
 }
 
+/** The two dispensing modes of the "配药方式" row, by index of `form.current`. */
+export const DISPENSING_MODES = [
+  { value: '1', name: '医院配药' },
+  { value: '2', name: '药店配药' },
+] as const
+
 export interface TravelMode {
   triptype: 1 | 2 | 3 | 4
   name: string
