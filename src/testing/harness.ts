@@ -180,9 +180,21 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
   if (options.accompany) storage.accompany = options.accompany
 
   const platform = createSimPlatform({ ...options, storage })
-  const http = createSimHttp(standin ? standinHandler(standin.app) : undefined, {
-    files: platform.files,
-  })
+  // answers of the in-process stand-in take real time; settle() waits for them
+  let inFlight = 0
+  const served = standin ? standinHandler(standin.app) : undefined
+  const http = createSimHttp(
+    served &&
+      (async (req) => {
+        inFlight++
+        try {
+          return await served(req)
+        } finally {
+          inFlight--
+        }
+      }),
+    { files: platform.files },
+  )
   platform.http = http
 
   const errors: string[] = []
@@ -207,7 +219,8 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
   const { framework } = running
 
   const settle = async () => {
-    for (let i = 0; i < 20; i++) {
+    const until = performance.now() + 10_000
+    for (let i = 0; i < 20 || (inFlight > 0 && performance.now() < until); i++) {
       await realImmediate()
       await vi.advanceTimersByTimeAsync(0)
       await framework.idle()
