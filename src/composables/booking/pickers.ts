@@ -1,6 +1,7 @@
 // The four picker hand-backs a booking form listens for, each once per show.
 import { off, once } from '@/framework/events'
-import type { ChosenItem, PatientChoice } from './types'
+import { prompt } from './catalog'
+import { kindOf, type BookingForm, type ChosenItem, type PatientChoice } from './types'
 
 export const PICKER_EVENTS = [
   'serviceobject',
@@ -50,4 +51,34 @@ export function registerPickerListeners(h: PickerHandlers): void {
   once('choosehospital', (v) => isRecord(v) && h.choosehospital(chosenItem(v)))
   once('chooseattendant', (v) => isRecord(v) && h.chooseattendant(chosenItem(v)))
   once('drugshop', (v) => isRecord(v) && h.drugshop(chosenItem(v)))
+}
+
+const sameItem = (v: ChosenItem): ChosenItem => ({ id: v.id, name: v.name })
+
+/** The hand-backs of a booking form: each fills its row and plays the prompt of the next step. */
+export function formHandBacks(form: BookingForm): PickerHandlers {
+  return {
+    serviceobject(patient) {
+      form.serverUser = patient
+      const kind = kindOf(form.type)
+      if (kind === 1 || kind === 2) {
+        if (form.hospitalInfo.name) {
+          prompt('xuanguoyiyuan.mp3')
+          prompt('8.mp3', 2000)
+        } else prompt('7.mp3')
+      } else if (kind === 3 && Number(form.medicine) === 1) prompt('91.mp3')
+    },
+    choosehospital(item) {
+      form.hospitalInfo = sameItem(item)
+      prompt('8.mp3')
+    },
+    drugshop(item) {
+      form.drugshopata = sameItem(item)
+      if (!form.starttime) prompt('8.mp3')
+    },
+    chooseattendant(item) {
+      form.attendant = sameItem(item)
+      if (item.name) prompt('ruqi.mp3')
+    },
+  }
 }
