@@ -23,6 +23,8 @@ declare module 'vue' {
     CityHeader: typeof import('./components/places/CityHeader.vue')['default']
     CityPickerScreen: typeof import('./components/user/components/chose-city/CityPickerScreen.vue')['default']
     OrangeFullloading: typeof import('./components/user/components/orange-fullloading/orange-fullloading.vue')['default']
+    OrderConfirmFrame: typeof import('./components/order-confirm/OrderConfirmFrame.vue')['default']
+    OrderConfirmPaySheet: typeof import('./components/order-confirm/OrderConfirmPaySheet.vue')['default']
     PatientForm: typeof import('./components/patients/PatientForm.vue')['default']
     PictureGrid: typeof import('./components/green/PictureGrid.vue')['default']
     PlaceList: typeof import('./components/places/PlaceList.vue')['default']
