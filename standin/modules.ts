@@ -2,6 +2,7 @@
 // A new subsystem adds its file under ops/ and lists it here.
 import { geoModule } from './geo.ts'
 import { greenModule } from './ops/green.ts'
+import { mineModule } from './ops/mine.ts'
 import { placeSearchModule } from './ops/geo.ts'
 import { sharePicturesModule } from './ops/share.ts'
 import { accountModule } from './ops/account.ts'
@@ -29,4 +30,5 @@ export const modules: StandinModule[] = [
   geoModule,
   placeSearchModule,
   sharePicturesModule,
+  mineModule,
 ]

@@ -27,6 +27,7 @@ import type {
   PatientWriteArg,
   ShareRegisterArg,
 } from './patients'
+import type { NewsArticle, NewsQuery } from './news'
 import type { ListPage } from './types'
 
 /**
@@ -405,6 +406,7 @@ export interface OperationTypes {
   updateCharacteristicService: { arg: SpecialServiceOrder; answer: null }
   // membership (what the escort-contact page needs)
   addQvContactUser: { arg: ContactUserArg; answer: null }
+  NewsList: { arg: NewsQuery; answer: ListPage<NewsArticle> | null }
 }
 
 type Declared<K> = K extends keyof OperationTypes ? OperationTypes[K] : Record<never, never>
