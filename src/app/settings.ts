@@ -140,6 +140,61 @@ export const settings = {
     offline: text('VITE_GREEN_OFFLINE_ICON', '/static-demo/green/offline.svg'),
     close: text('VITE_GREEN_CLOSE_PICTURE', '/static-demo/green/close.svg'),
   },
+  /** pictures of the personal-centre tab and its older copy */
+  minePictures: {
+    memberBackground: text('VITE_MINE_MEMBER_BG', '/static-demo/mine/member-bg.svg'),
+    applyBanner: text('VITE_MINE_APPLY_BANNER', '/static-demo/mine/apply-banner.svg'),
+    reviewBanner: text('VITE_MINE_REVIEW_BANNER', '/static-demo/mine/review-banner.svg'),
+    /** role badges of the types 2 and 4 */
+    badgePartner: text('VITE_MINE_BADGE_PARTNER', '/static-demo/mine/badge-partner.svg'),
+    badgeMarketing: text('VITE_MINE_BADGE_MARKETING', '/static-demo/mine/badge-marketing.svg'),
+    orderPending: text('VITE_MINE_ORDER_PENDING', '/static-demo/mine/order-pending.svg'),
+    orderBooked: text('VITE_MINE_ORDER_BOOKED', '/static-demo/mine/order-booked.svg'),
+    orderOngoing: text('VITE_MINE_ORDER_ONGOING', '/static-demo/mine/order-ongoing.svg'),
+    orderRefund: text('VITE_MINE_ORDER_REFUND', '/static-demo/mine/order-refund.svg'),
+    orderSpecial: text('VITE_MINE_ORDER_SPECIAL', '/static-demo/mine/order-special.svg'),
+    gridUser: text('VITE_MINE_GRID_USER', '/static-demo/mine/grid-user.svg'),
+    gridCard: text('VITE_MINE_GRID_CARD', '/static-demo/mine/grid-card.svg'),
+    gridCardShare: text('VITE_MINE_GRID_CARD_SHARE', '/static-demo/mine/grid-card-share.svg'),
+    gridSwitch: text('VITE_MINE_GRID_SWITCH', '/static-demo/mine/grid-switch.svg'),
+    gridCoupon: text('VITE_MINE_GRID_COUPON', '/static-demo/mine/grid-coupon.svg'),
+    gridInvite: text('VITE_MINE_GRID_INVITE', '/static-demo/mine/grid-invite.svg'),
+    gridFaq: text('VITE_MINE_GRID_FAQ', '/static-demo/mine/grid-faq.svg'),
+    gridPrivacy: text('VITE_MINE_GRID_PRIVACY', '/static-demo/mine/grid-privacy.svg'),
+    gridAbout: text('VITE_MINE_GRID_ABOUT', '/static-demo/mine/grid-about.svg'),
+    gridService: text('VITE_MINE_GRID_SERVICE', '/static-demo/mine/grid-service.svg'),
+    gridSetting: text('VITE_MINE_GRID_SETTING', '/static-demo/mine/grid-setting.svg'),
+    /** the choice of the role pop-up */
+    roleChoice: text('VITE_MINE_ROLE_CHOICE', '/static-demo/mine/role-escort.svg'),
+    /** the older copy's two advert boxes (shop and partner mini-programs) */
+    advertShop: text('VITE_MINE_ADVERT_SHOP', '/static-demo/mine/advert-shop.svg'),
+    advertPartner: text('VITE_MINE_ADVERT_PARTNER', '/static-demo/mine/advert-partner.svg'),
+    /** the customer-service icon of the FAQ page */
+    hotline: text('VITE_FAQ_HOTLINE_ICON', '/static-demo/mine/hotline.svg'),
+  },
+  /** the single-picture content pages: each picture with its display height in rpx */
+  contentPictures: {
+    /** the same picture as the static privacy page */
+    lawArticles: {
+      src: text('VITE_AGREEMENT_PICTURE', '/static-demo/account/agreement.svg'),
+      height: num('VITE_LAW_ARTICLES_HEIGHT', 1500),
+    },
+    /** drawn 730 wide, inside margins of 10 */
+    about: {
+      src: text('VITE_ABOUT_PICTURE', '/static-demo/mine/about.svg'),
+      height: num('VITE_ABOUT_HEIGHT', 1000),
+    },
+    insurance: {
+      src: text('VITE_INSURANCE_PICTURE', '/static-demo/mine/insurance.svg'),
+      height: num('VITE_INSURANCE_HEIGHT', 1100),
+    },
+    /** the insurance picture in a taller area */
+    quvelaOrderHeight: num('VITE_QUVELA_ORDER_HEIGHT', 2900),
+    escortAgreement: {
+      src: text('VITE_ESCORT_AGREEMENT_PICTURE', '/static-demo/mine/escort-agreement.svg'),
+      height: num('VITE_ESCORT_AGREEMENT_HEIGHT', 1300),
+    },
+  },
   /** the spoken prompt after a completed payment */
   paidPrompt: text('VITE_PAID_PROMPT', '13.mp3'),
   /** position used when the device cannot be located: the centre of Suzhou (GCJ-02) */
