@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AccountSettingsForm: typeof import('./components/account/AccountSettingsForm.vue')['default']
+    AgreementDocument: typeof import('./components/agreement/AgreementDocument.vue')['default']
     Allpay: typeof import('./components/user/components/allpay/allpay.vue')['default']
     BookingFormGroup: typeof import('./components/booking-form/BookingFormGroup.vue')['default']
     BookingFormLayout: typeof import('./components/booking-form/BookingFormLayout.vue')['default']

@@ -1,0 +1,33 @@
+// One agreement document of a page by its query's type: the service agreement and privacy
+// terms are pictures of the page's own side, the other three are shared.
+import { ref } from 'vue'
+import { settings } from '@/app/settings'
+import { navigateBack, onLoad } from '@/framework'
+
+export function useAgreementDocument(own: { service: string; privacy: string }) {
+  const docs = settings.documentPictures
+  const documents: Record<string, { title: string; picture: string }> = {
+    1: { title: '用户服务协议', picture: own.service },
+    2: { title: '隐私政策条款', picture: own.privacy },
+    3: { title: '保险保障', picture: docs.insurance },
+    4: { title: '用户须知', picture: docs.notice },
+    5: { title: '会员权益', picture: docs.memberRights },
+  }
+
+  const title = ref('')
+  const picture = ref('')
+  const loadshow = ref(true)
+
+  onLoad((query) => {
+    const doc = documents[query.type ?? '']
+    if (doc) {
+      title.value = doc.title
+      picture.value = settings.pictureHost + doc.picture
+    }
+    setTimeout(() => (loadshow.value = false), 1500)
+  })
+
+  const back = () => void navigateBack({ delta: 1 }).catch(() => {})
+
+  return { title, picture, loadshow, back }
+}
