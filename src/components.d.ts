@@ -14,6 +14,7 @@ declare module 'vue' {
     AccountSettingsForm: typeof import('./components/account/AccountSettingsForm.vue')['default']
     AgreementDocument: typeof import('./components/agreement/AgreementDocument.vue')['default']
     Allpay: typeof import('./components/user/components/allpay/allpay.vue')['default']
+    AuthorConsent: typeof import('./components/account/AuthorConsent.vue')['default']
     BookingFormGroup: typeof import('./components/booking-form/BookingFormGroup.vue')['default']
     BookingFormLayout: typeof import('./components/booking-form/BookingFormLayout.vue')['default']
     BookingFormTextField: typeof import('./components/booking-form/BookingFormTextField.vue')['default']
