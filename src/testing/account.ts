@@ -4,6 +4,9 @@ import { defineComponent, h } from 'vue'
 import type { PageLoader } from '@/app/routes'
 import { usePage } from '@/framework'
 import { bootApp, type BootOptions, type Harness } from './harness'
+import { ok } from './answers'
+
+export { ok, refused } from './answers'
 
 /** A neighbour page that only shows its route. */
 const Blank = defineComponent({
@@ -39,19 +42,6 @@ export const accountLoaders: Partial<Record<string, PageLoader>> = {
     import('@/pages_Escort/pages_mine/mine/setting.vue'),
   'static/yinsi': () => import('@/static/yinsi.vue'),
 }
-
-export const ok = (dataMap: unknown, message = '') => ({
-  code: 200,
-  success: true,
-  message,
-  dataMap,
-})
-export const refused = (message: string, code = 400) => ({
-  code,
-  success: false,
-  message,
-  dataMap: null,
-})
 
 export const PROFILE = { uid: 10001, phone: '13800000001', nickName: '演示用户', image: '', sex: 1 }
 

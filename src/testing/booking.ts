@@ -4,6 +4,9 @@ import { defineComponent } from 'vue'
 import { pageLoaders } from '@/app/routes'
 import { emit } from '@/framework/events'
 import { bootApp, type BootOptions, type Harness } from './harness'
+import { ok } from './answers'
+
+export { ok, refused } from './answers'
 
 /** Friday 5 January 2024, 09:00 local time. */
 export const BOOKING_NOW = new Date(2024, 0, 5, 9, 0)
@@ -18,19 +21,6 @@ export const PATIENT = {
 export const HOSPITAL = { name: '苏州仁和医院', id: 1 }
 export const DRUGSTORE = { name: '康顺大药房（观前店）', id: 25 }
 export const START_POINT = { name: '市民广场', address: '', latitude: 31.3, longitude: 120.6 }
-
-export const ok = (dataMap: unknown, message = '') => ({
-  code: 200,
-  success: true,
-  message,
-  dataMap,
-})
-export const refused = (message: string, code = 400) => ({
-  code,
-  success: false,
-  message,
-  dataMap: null,
-})
 
 const Blank = defineComponent({ render: () => null })
 
