@@ -11,6 +11,7 @@ export default withVueTs(
     'e2e/out/**',
     '.ci/out/**',
     '.data/**',
+    'bench/out/**',
     'src/components.d.ts',
   ]),
   pluginVue.configs['flat/recommended'],
@@ -29,5 +30,7 @@ export default withVueTs(
       'vue/multi-word-component-names': 'off',
     },
   },
+  // tests define small page components inline
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   prettier,
 )
