@@ -1,4 +1,4 @@
-/* eslint-disable vue/one-component-per-file */
+ 
 import { mount } from '@vue/test-utils'
 import { expect, it } from 'vitest'
 import { createApp, defineComponent } from 'vue'
