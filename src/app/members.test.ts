@@ -1,4 +1,3 @@
- 
 import { mount } from '@vue/test-utils'
 import { expect, it } from 'vitest'
 import { createApp, defineComponent } from 'vue'
