@@ -8,6 +8,7 @@ import { sharePicturesModule } from './ops/share.ts'
 import { accountModule } from './ops/account.ts'
 import { accountPagesModule } from './ops/account-pages.ts'
 import { bookingModule } from './ops/booking.ts'
+import { ordersModule } from './ops/orders.ts'
 import { paymentModule } from './ops/payment.ts'
 import { patientsModule } from './ops/patients.ts'
 import { placesModule } from './ops/places.ts'
@@ -24,6 +25,7 @@ export const modules: StandinModule[] = [
   bookingModule,
   patientsModule,
   paymentModule,
+  ordersModule,
   greenModule,
   uploadModule,
   wxaModule,

@@ -386,6 +386,10 @@ export interface OperationTypes {
   updateOrderStatus: { arg: OrderTakingArg; answer: null }
   updateReceivingOrderType: { arg: ReceivingOrderTypeArg; answer: null }
   createOrder: { arg: NativePayArg; answer: null; extra: NativePayExtra }
+  // user orders
+  /** `status` '' lists every order */
+  Listorder: { arg: { status: '' | number }; answer: ListPage<OrderRecord> | null }
+  ordercancel: { arg: { status: 6; orderNo: string }; answer: null }
   // patients, places and special services
   gethospitallist: { arg: HospitalListQuery; answer: ListPage<PlaceRecord> | null }
   cardList: { arg: { name?: string }; answer: CardListAnswer | null }
