@@ -40,6 +40,7 @@ declare module 'vue' {
     ShareXX: typeof import('./components/user/components/shareXX/shareXX.vue')['default']
     TabBar: typeof import('./components/Escort/components/tabBar/tabBar.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
+    VanArea: typeof import('vant/es')['Area']
     VanButton: typeof import('vant/es')['Button']
     VanCalendar: typeof import('vant/es')['Calendar']
     VanCell: typeof import('vant/es')['Cell']

@@ -9,6 +9,7 @@ import { accountModule } from './ops/account.ts'
 import { accountPagesModule } from './ops/account-pages.ts'
 import { bookingModule } from './ops/booking.ts'
 import { ordersModule } from './ops/orders.ts'
+import { partnerModule } from './ops/partner.ts'
 import { paymentModule } from './ops/payment.ts'
 import { patientsModule } from './ops/patients.ts'
 import { placesModule } from './ops/places.ts'
@@ -33,4 +34,5 @@ export const modules: StandinModule[] = [
   placeSearchModule,
   sharePicturesModule,
   mineModule,
+  partnerModule,
 ]

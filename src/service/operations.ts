@@ -30,6 +30,18 @@ import type {
 import type { NewsArticle, NewsQuery } from './news'
 import type { ListPage } from './types'
 
+/** The partner sign-up record. */
+export interface PartnerSignUpArg {
+  partnerName: string
+  phone: string
+  idcard: string
+  sex: 0 | 1
+  provinceId: string
+  cityId: string
+  areaId: string
+  source: 1
+}
+
 /**
  * How an operation takes its argument, and how it travels (the JSON body of the POST):
  * record: one record, sent as itself; value: one plain value, sent as {"value": v};
@@ -390,6 +402,8 @@ export interface OperationTypes {
   /** `status` '' lists every order */
   Listorder: { arg: { status: '' | number }; answer: ListPage<OrderRecord> | null }
   ordercancel: { arg: { status: 6; orderNo: string }; answer: null }
+  /** `sex` 0 male, 1 female; region codes as the region picker gives them; `source` 1 */
+  partnerfrom: { arg: PartnerSignUpArg; answer: null }
   // patients, places and special services
   gethospitallist: { arg: HospitalListQuery; answer: ListPage<PlaceRecord> | null }
   cardList: { arg: { name?: string }; answer: CardListAnswer | null }
