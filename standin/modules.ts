@@ -13,6 +13,7 @@ import { partnerModule } from './ops/partner.ts'
 import { paymentModule } from './ops/payment.ts'
 import { patientsModule } from './ops/patients.ts'
 import { placesModule } from './ops/places.ts'
+import { refundsModule } from './ops/refunds.ts'
 import type { StandinModule } from './registry.ts'
 import { uploadModule } from './upload.ts'
 import { wechatModule } from './wechat.ts'
@@ -27,6 +28,7 @@ export const modules: StandinModule[] = [
   patientsModule,
   paymentModule,
   ordersModule,
+  refundsModule,
   greenModule,
   uploadModule,
   wxaModule,

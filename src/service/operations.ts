@@ -359,6 +359,36 @@ export interface AccompanyProfile {
   isPartner: number
 }
 
+/** One refund application of the user; `status` 1 in progress, 0 refunded, 2 refused. */
+export interface RefundRecord {
+  refundNo: string
+  orderNo?: string
+  type: number
+  status: number
+  name: string
+  money: number
+  createTime: string
+  updateTime: string
+  remark: string
+}
+
+/** `cause`: 0 wrong details, 1 cannot go, 2 booked twice. */
+export interface RefundApplication {
+  status: 1
+  cause: number
+  remark: string
+  money: string
+  orderNo: string
+}
+
+/** An evaluation of an order; `images` is the JSON text of the photo URLs. */
+export interface EvaluationRecord {
+  orderNo: string
+  content: string
+  images: string
+  grade: number
+}
+
 /**
  * Argument (`arg`), `dataMap` (`answer`) and top-level fields beside the envelope (`extra`) of
  * the operations whose owners have declared them. An operation left out takes any record (or
@@ -404,6 +434,11 @@ export interface OperationTypes {
   ordercancel: { arg: { status: 6; orderNo: string }; answer: null }
   /** `sex` 0 male, 1 female; region codes as the region picker gives them; `source` 1 */
   partnerfrom: { arg: PartnerSignUpArg; answer: null }
+  refundmoney: { arg: OrderNoArg; answer: { money: number } | null }
+  refundorderlist: { arg: RefundApplication; answer: null }
+  refundlist: { arg: Record<never, never>; answer: ListPage<RefundRecord> | null }
+  refunddetails: { arg: { refundNo: string }; answer: RefundRecord | null }
+  orderevaluate: { arg: EvaluationRecord; answer: null }
   // patients, places and special services
   gethospitallist: { arg: HospitalListQuery; answer: ListPage<PlaceRecord> | null }
   cardList: { arg: { name?: string }; answer: CardListAnswer | null }

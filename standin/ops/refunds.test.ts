@@ -1,0 +1,167 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testStandin, type TestStandin } from '../testing.ts'
+import { DEMO_USER_PHONE } from './account.ts'
+
+let s: TestStandin
+let user: string
+let other: string
+let hospital: { id: number; latitude: number; longitude: number }
+let patient: number
+
+type Body = { code: number; success: boolean; message: string; dataMap: unknown }
+type Refund = { refundNo: string; orderNo: string; status: number; money: number; remark: string }
+
+async function call(name: string, arg: unknown, token: string | undefined = user): Promise<Body> {
+  return (await s.call('api', name, arg, token)).body as Body
+}
+
+/** An order of the demo user in a status, starting at a time, of a price. */
+async function order(status: number, start = '2024-1-8 8:00:00', money = 200): Promise<string> {
+  const res = await call('submitorder', {
+    startTime: '2024-1-6 8:00:00',
+    type: 2,
+    startLatitude: hospital.latitude,
+    startLongitude: hospital.longitude,
+    startAddress: '家',
+    patientId: patient,
+    hospitalDrugId: hospital.id,
+    accompanyId: '',
+    tripType: 1,
+    isDelete: 0,
+    remark1: '',
+    urgentContacts: '',
+    urgentContactsPhone: '',
+  })
+  expect(res.success, res.message).toBe(true)
+  const no = (res.dataMap as { orderNo: string }).orderNo
+  s.db
+    .prepare('UPDATE orders SET status = ?, start_time = ?, money = ? WHERE order_no = ?')
+    .run(status, start, money, no)
+  return no
+}
+
+const apply = (orderNo: string, over: object = {}, token = user) =>
+  call(
+    'refundorderlist',
+    { status: 1, cause: 0, remark: '', money: '200', orderNo, ...over },
+    token,
+  )
+const orderRow = (no: string) =>
+  s.db.prepare('SELECT status, fail_status FROM orders WHERE order_no = ?').get(no) as {
+    status: number
+    fail_status: number
+  }
+const refunds = async (token = user, pageNum = 1, pageSize = 10) =>
+  (await call('refundlist', { query: {}, pageNum, pageSize }, token)).dataMap as {
+    list: Refund[]
+    hasNextPage: boolean
+  }
+
+beforeAll(async () => {
+  // 2024-01-05 09:30 local
+  s = testStandin({ clock: () => new Date(2024, 0, 5, 9, 30).getTime() })
+  user = await s.signIn(DEMO_USER_PHONE)
+  await s.call('api_common', 'sendSms', { account: '13800000009' })
+  const res = await s.call('api_common', 'captchaVerificationLogin', {
+    account: '13800000009',
+    verification: s.ctx.settings.smsCode,
+  })
+  other = (res.body.dataMap as { token: string }).token
+  hospital = s.db
+    .prepare('SELECT id, latitude, longitude FROM places WHERE kind = 2 LIMIT 1')
+    .get() as typeof hospital
+  patient = (
+    s.db.prepare('SELECT id FROM service_objects WHERE uid = 10001 ORDER BY id').get() as {
+      id: number
+    }
+  ).id
+})
+afterAll(() => s.close())
+
+describe('refundmoney', () => {
+  it.each([
+    ['a day or more ahead: 80%', '2024-1-6 9:30:00', 160],
+    ['under a day ahead: 50%', '2024-1-6 9:29:00', 100],
+    ['two hours ahead: 50%', '2024-1-5 11:30:00', 100],
+    ['within two hours: nothing', '2024-1-5 11:29:00', 0],
+  ])('pays back by the rules, %s', async (_, start, money) => {
+    const no = await order(2, start, 200)
+    expect((await call('refundmoney', { orderNo: no })).dataMap).toEqual({ money })
+  })
+
+  it('refuses another account’s order', async () => {
+    const no = await order(2)
+    expect((await call('refundmoney', { orderNo: no }, other)).message).toBe('订单不存在')
+  })
+})
+
+describe('refundorderlist, refundlist and refunddetails', () => {
+  it('stores the service’s amount, not the client’s, once, and lists it for the account only', async () => {
+    const no = await order(2, '2024-1-8 8:00:00', 200)
+    const res = await apply(no, { money: '99999', cause: 2, remark: '临时有事' })
+    expect(res.success, res.message).toBe(true)
+    expect(orderRow(no)).toEqual({ status: 2, fail_status: 1 })
+    const mine = (await refunds()).list.find((r) => r.orderNo === no)
+    expect(mine).toMatchObject({
+      status: 1,
+      money: 160,
+      remark: '临时有事',
+      name: expect.any(String),
+    })
+    const again = await apply(no)
+    expect(again).toMatchObject({ success: false, message: '该订单已申请过退款' })
+    expect((await refunds(other)).list).toEqual([])
+    const detail = await call('refunddetails', { refundNo: mine!.refundNo })
+    expect(detail.dataMap).toMatchObject({ refundNo: mine!.refundNo, money: 160, type: 2 })
+    expect((await call('refunddetails', { refundNo: mine!.refundNo }, other)).success).toBe(false)
+  })
+
+  it.each([
+    ['an unpaid order', 1, {}, () => user],
+    ['an order in service', 3, {}, () => user],
+    ['another account’s order', 2, {}, () => other],
+    ['an unknown reason', 2, { cause: 7 }, () => user],
+    ['another status', 2, { status: 0 }, () => user],
+  ])('refuses %s and changes nothing', async (_, status, over, token) => {
+    const no = await order(status)
+    expect((await apply(no, over, token())).success).toBe(false)
+    expect(orderRow(no)).toEqual({ status, fail_status: 0 })
+  })
+
+  it('pages the list', async () => {
+    for (const no of [await order(2), await order(2)]) expect((await apply(no)).success).toBe(true)
+    const first = await refunds(user, 1, 1)
+    const second = await refunds(user, 2, 1)
+    expect(first.hasNextPage).toBe(true)
+    expect(first.list[0]!.refundNo).not.toBe(second.list[0]!.refundNo)
+  })
+})
+
+describe('orderevaluate', () => {
+  const evaluate = (orderNo: string, over: object = {}, token = user) =>
+    call('orderevaluate', { orderNo, content: '', images: '[]', grade: 5, ...over }, token)
+
+  it('takes one evaluation of the account’s order awaiting it and closes the order', async () => {
+    const no = await order(4)
+    const res = await evaluate(no, { grade: 2, content: '还行', images: '["https://x/a.png"]' })
+    expect(res.code, res.message).toBe(200)
+    expect(orderRow(no).status).toBe(5)
+    expect(
+      s.db.prepare('SELECT grade, content, images FROM evaluations WHERE order_no = ?').get(no),
+    ).toEqual({ grade: 2, content: '还行', images: '["https://x/a.png"]' })
+    expect(await evaluate(no)).toMatchObject({ success: false, message: '该订单已评价' })
+  })
+
+  it.each([
+    ['a booked order', 2, {}, () => user],
+    ['another account’s order', 4, {}, () => other],
+    ['a grade of 0', 4, { grade: 0 }, () => user],
+    ['images that are not a list', 4, { images: 'x' }, () => user],
+    ['images that are not texts', 4, { images: '[1]' }, () => user],
+  ])('refuses %s', async (_, status, over, token) => {
+    const no = await order(status)
+    expect((await evaluate(no, over, token())).success).toBe(false)
+    expect(orderRow(no).status).toBe(status)
+  })
+})
