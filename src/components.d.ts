@@ -33,6 +33,7 @@ declare module 'vue' {
     OrderConfirmFrame: typeof import('./components/order-confirm/OrderConfirmFrame.vue')['default']
     OrderConfirmPaySheet: typeof import('./components/order-confirm/OrderConfirmPaySheet.vue')['default']
     PatientForm: typeof import('./components/patients/PatientForm.vue')['default']
+    PaySheetCardInput: typeof import('./components/order-confirm/PaySheetCardInput.vue')['default']
     PictureGrid: typeof import('./components/green/PictureGrid.vue')['default']
     PlaceList: typeof import('./components/places/PlaceList.vue')['default']
     ShareService: typeof import('./components/Escort/components/share-service/share-service.vue')['default']
