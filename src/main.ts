@@ -1,4 +1,4 @@
-import { startApp } from '@/app/start'
+import { startApp } from '@/boot/start'
 import { createWebPlatform } from '@/platform/web'
 
 void startApp({ platform: createWebPlatform(), el: '#app' }).then(() => {

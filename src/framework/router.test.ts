@@ -17,7 +17,7 @@ import {
   startPullDownRefresh,
   stopPullDownRefresh,
 } from '.'
-import { boot, hookLog, shutdown, stackRoutes, testLoaders } from './testHarness'
+import { boot, hookLog, shutdown, stackRoutes, testLoaders } from '@/testing/frameworkHarness'
 
 afterEach(() => shutdown())
 

@@ -10,7 +10,7 @@
 // Console errors fail the test unless `allowErrors` is set; the app is shut down after each test.
 import { onTestFinished, vi } from 'vitest'
 import type { App as VueApp } from 'vue'
-import { startApp } from '@/app/start'
+import { startApp } from '@/boot/start'
 import type { PageLoader } from '@/app/routes'
 import { feedback, resetFramework, type Framework, type ModalOptions } from '@/framework'
 import { createSimPlatform, type SimOptions, type SimPlatform } from '@/platform/sim'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appHooks } from '@/app/appHooks'
+import { appHooks } from '@/boot/appHooks'
 import { feedback, resetFeedback } from '@/framework/feedback'
 import { installPlatform } from '@/platform'
 import { createSimPlatform, type SimOptions } from '@/platform/sim'

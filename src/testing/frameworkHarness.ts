@@ -1,17 +1,17 @@
-// Boots the real App with the framework on a tiny fake device layer, for the framework's tests.
+// Boots the real App with the framework on a tiny fake device layer, for the framework's own tests.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { vi } from 'vitest'
-import App from '../App.vue'
-import { routes } from '../app/routes'
-import { installPlatform, type Platform } from '../platform'
+import App from '@/App.vue'
+import { routes } from '@/app/routes'
+import { installPlatform, type Platform } from '@/platform'
 import {
   createFramework,
   resetFramework,
   setAppHooks,
   type AppHooks,
   type Framework,
-} from './router'
+} from '@/framework/router'
 import {
   onHide,
   onLoad,
@@ -22,7 +22,7 @@ import {
   onShow,
   onUnload,
   usePage,
-} from './lifecycle'
+} from '@/framework/lifecycle'
 
 /** Every hook of every test page, in the order they ran: "pages/index/index show". */
 export const hookLog: string[] = []
