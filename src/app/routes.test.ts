@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { appConfig, tabBar } from './config'
-import { extraPages, pageLoaders, routes } from './routes'
+import { routes } from './routes'
 
 const byPath = (path: string) => {
   const route = routes.find((r) => r.path === path)
@@ -87,13 +87,6 @@ describe('route table', () => {
       ),
     ).toBe(true)
     expect(byPath('pages_Escort/index/orderInfo').navigationBarBackgroundColor).toBe('#F8F8F8')
-  })
-
-  it('loads only page files that are routes or the local agreement page', () => {
-    expect(extraPages.map((p) => p.path)).toEqual(['static/yinsi'])
-    for (const path of Object.keys(pageLoaders))
-      expect([...routes, ...extraPages].some((r) => r.path === path)).toBe(true)
-    expect(pageLoaders['static/yinsi']).toBeTypeOf('function')
   })
 })
 

@@ -193,17 +193,3 @@ export const routes: readonly RouteDef[] = table.map(toRoute)
 
 /** Local pages outside the route table, opened by path like the others: the agreement page. */
 export const extraPages: readonly RouteDef[] = [toRoute(['static/yinsi', '用户协议&隐私政策'])]
-
-const routePaths = new Set([...routes, ...extraPages].map((r) => r.path))
-
-// '../pages_user/appLogin/login.vue' -> 'pages_user/appLogin/login'
-const files = import.meta.glob<Component>(['../pages*/**/*.vue', '../static/*.vue'], {
-  import: 'default',
-})
-
-/** The loader of each route whose page file exists. */
-export const pageLoaders: Partial<Record<string, PageLoader>> = Object.fromEntries(
-  Object.entries(files)
-    .map(([file, load]) => [file.slice(3, -4), load] as const)
-    .filter(([path]) => routePaths.has(path)),
-)

@@ -2,7 +2,8 @@
 // mounts the app and opens the first page.
 import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
-import { routes, extraPages, pageLoaders, type PageLoader } from '@/app/routes'
+import { routes, extraPages, type PageLoader } from '@/app/routes'
+import { pageLoaders } from './pages'
 import { appHooks } from '@/boot/appHooks'
 import { installMembers } from '@/boot/members'
 import { settings } from '@/app/settings'

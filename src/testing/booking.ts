@@ -1,7 +1,7 @@
 // Helpers for the booking-form page tests: open a form signed in, fill it step by step as a
 // person does, with the pickers' hand-backs sent as their pages send them.
 import { defineComponent } from 'vue'
-import { pageLoaders } from '@/app/routes'
+import { pageLoaders } from '@/boot/pages'
 import { emit } from '@/framework/events'
 import { bootApp, type BootOptions, type Harness } from './harness'
 import { ok } from './answers'

@@ -1,7 +1,8 @@
 // Helpers for the personal-centre and content page tests: the real pages over blank neighbours,
 // and scripted answers of the calls the tab makes when it shows.
 import { defineComponent, h } from 'vue'
-import { pageLoaders, routes, type PageLoader } from '@/app/routes'
+import { routes, type PageLoader } from '@/app/routes'
+import { pageLoaders } from '@/boot/pages'
 import { usePage } from '@/framework'
 import type { SimReply } from '@/platform/sim/http'
 import { bootApp, type BootOptions, type Harness } from './harness'

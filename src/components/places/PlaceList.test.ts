@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { pageLoaders } from '@/app/routes'
+import { pageLoaders } from '@/boot/pages'
 import { emit, listenerCount, off, on } from '@/framework/events'
 import { noConnection, type SimReply } from '@/platform/sim/http'
 import { handBack, ok, openForm, PATIENT, refused } from '@/testing/booking'

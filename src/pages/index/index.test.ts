@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { pageLoaders } from '@/app/routes'
+import { pageLoaders } from '@/boot/pages'
 import { emit, listenerCount, on } from '@/framework/events'
 import { noConnection, type SimReply } from '@/platform/sim/http'
 import { bootApp, type BootOptions, type Harness } from '@/testing/harness'

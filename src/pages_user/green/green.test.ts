@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { pageLoaders } from '@/app/routes'
+import { pageLoaders } from '@/boot/pages'
 import { NETWORK_FAILED } from '@/composables/account'
 import { feedback } from '@/framework'
 import { noConnection, type SimReply } from '@/platform/sim/http'

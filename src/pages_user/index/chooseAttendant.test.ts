@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { pageLoaders } from '@/app/routes'
+import { pageLoaders } from '@/boot/pages'
 import { settings } from '@/app/settings'
 import { on } from '@/framework/events'
 import { noConnection, type SimReply } from '@/platform/sim/http'

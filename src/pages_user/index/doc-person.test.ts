@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { pageLoaders } from '@/app/routes'
+import { pageLoaders } from '@/boot/pages'
 import { NETWORK_FAILED } from '@/composables/account'
 import { on } from '@/framework/events'
 import { noAnswer, noConnection, type SimReply } from '@/platform/sim/http'
