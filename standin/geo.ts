@@ -35,6 +35,12 @@ function nearestDistrict(lng: number, lat: number): Region {
   return best
 }
 
+/** The district nearest to a point, as its address text ("江苏省苏州市姑苏区"). */
+export function districtNear(lng: number, lat: number): string {
+  const r = nearestDistrict(lng, lat)
+  return `${r.province}${r.city}${r.district}`
+}
+
 function regionOfCode(adcode: string): Region | undefined {
   return (
     regions.find((r) => r.adcode === adcode) ??

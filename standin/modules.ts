@@ -1,6 +1,7 @@
 // Every module of the stand-in, in order: tables are created and demo data seeded in this order.
 // A new subsystem adds its file under ops/ and lists it here.
 import { geoModule } from './geo.ts'
+import { escortModule } from './ops/escort.ts'
 import { greenModule } from './ops/green.ts'
 import { mineModule } from './ops/mine.ts'
 import { placeSearchModule } from './ops/geo.ts'
@@ -37,4 +38,5 @@ export const modules: StandinModule[] = [
   sharePicturesModule,
   mineModule,
   partnerModule,
+  escortModule,
 ]

@@ -8,3 +8,11 @@ export type * from './places'
 export type * from './payment'
 export type * from './patients'
 export type * from './green'
+export type * from './escort'
+export {
+  parseEscortOrder,
+  parseOrderPage,
+  parsePopupImages,
+  parseTakePayment,
+  parseUploadUrl,
+} from './escort'

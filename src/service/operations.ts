@@ -28,6 +28,16 @@ import type {
   ShareRegisterArg,
 } from './patients'
 import type { NewsArticle, NewsQuery } from './news'
+import type {
+  BindingArg,
+  EscortOrder,
+  OrderOkArg,
+  PopupImage,
+  PopupQuery,
+  ReceivingStatusArg,
+  ServiceOverArg,
+  SubmitDataArg,
+} from './escort'
 import type { ListPage } from './types'
 
 /** The partner sign-up record. */
@@ -460,6 +470,17 @@ export interface OperationTypes {
   // membership (what the escort-contact page needs)
   addQvContactUser: { arg: ContactUserArg; answer: null }
   NewsList: { arg: NewsQuery; answer: ListPage<NewsArticle> | null }
+  // escort order work
+  accompanyBinding: { arg: BindingArg; answer: boolean | null }
+  awaitorderreceiving: { arg: Record<never, never>; answer: ListPage<EscortOrder> | null }
+  alreadyorderreceiving: { arg: Record<never, never>; answer: ListPage<EscortOrder> | null }
+  platformPopupList: { arg: PopupQuery; answer: ListPage<PopupImage> | null }
+  orderdetails: { arg: { orderNo: string }; answer: EscortOrder | null }
+  /** "ok", or WeChat Pay parameters for the extra fee of a `payType` 5 order */
+  orderok: { arg: OrderOkArg; answer: PayParams | null }
+  orderreceivingstatus: { arg: ReceivingStatusArg; answer: null }
+  submitdata: { arg: SubmitDataArg; answer: null }
+  serviceover: { arg: ServiceOverArg; answer: null }
 }
 
 type Declared<K> = K extends keyof OperationTypes ? OperationTypes[K] : Record<never, never>

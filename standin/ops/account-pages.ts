@@ -64,6 +64,18 @@ function accountOf(ctx: OpContext, row: AccountRow): AccompanyAccount {
   }
 }
 
+/** Counters of the escort profile that other modules keep (orders taken, income). */
+export type ProfileExtension = (
+  ctx: OpContext,
+  accompanyId: number,
+) => Partial<Pick<AccompanyProfile, 'monthCount' | 'accompanyWalletRecode' | 'money'>>
+
+const extensions: ProfileExtension[] = []
+
+export function addProfileExtension(ext: ProfileExtension): void {
+  extensions.push(ext)
+}
+
 /** The escort profile of the token's account; the phone sent must be that account's. */
 function getAccompanyInfo(ctx: OpContext) {
   const me = ctx.account()
@@ -95,6 +107,7 @@ function getAccompanyInfo(ctx: OpContext) {
     money: 0,
     isPartner: row && TEAM_ROLES.includes(row.type) ? 1 : 0,
   }
+  if (row) for (const ext of extensions) Object.assign(profile, ext(ctx, row.accompany_id))
   return ok(profile)
 }
 

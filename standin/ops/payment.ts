@@ -54,7 +54,7 @@ export type PaymentKind = 'visit' | 'special'
 /** The pay type of a special-services order. */
 export const SPECIAL_PAY_TYPE = 14
 
-interface PaymentRow {
+export interface PaymentRow {
   id: number
   prepay_id: string
   kind: PaymentKind
@@ -224,13 +224,13 @@ function usableCoupon(ctx: OpContext, id: number, orderNo: string): CouponRow | 
 
 // ---------- preparing and settling payments ----------
 
-interface Deductions {
+export interface Deductions {
   card?: string
   coupon?: number
   freeUse?: boolean
 }
 
-interface Prepared {
+export interface Prepared {
   provider: PayProviderName
   payType: number
   amount: number
@@ -238,7 +238,11 @@ interface Prepared {
   receivingOrderType?: number
 }
 
-function closePending(ctx: StandinContext, orderNo: string, kind: PaymentKind = 'visit'): void {
+export function closePending(
+  ctx: StandinContext,
+  orderNo: string,
+  kind: PaymentKind = 'visit',
+): void {
   ctx.db
     .prepare(
       `UPDATE payments SET status = 'cancelled'
@@ -248,7 +252,12 @@ function closePending(ctx: StandinContext, orderNo: string, kind: PaymentKind = 
 }
 
 /** Marks the order paid and uses up what the payment took off it, in one transaction. */
-function settle(ctx: StandinContext, order: OrderRow, p: Prepared, paymentId?: number): void {
+export function settle(
+  ctx: StandinContext,
+  order: OrderRow,
+  p: Prepared,
+  paymentId?: number,
+): void {
   ctx.db.transaction(() => {
     const changed = ctx.db
       .prepare('UPDATE orders SET status = 2, pay_type = ? WHERE order_no = ? AND status = 1')
@@ -306,7 +315,7 @@ function settleSpecial(ctx: StandinContext, payment: PaymentRow): void {
 }
 
 /** Stores a pending payment (replacing the order's earlier pending ones) and answers it. */
-function prepare(
+export function prepare(
   ctx: OpContext,
   orderNo: string,
   p: Prepared,
@@ -344,7 +353,7 @@ function prepare(
   return row
 }
 
-function wechatParams(ctx: OpContext, payment: PaymentRow): WechatPayParams {
+export function wechatParams(ctx: OpContext, payment: PaymentRow): WechatPayParams {
   const base = {
     appId: PAY_APP_ID,
     timeStamp: String(Math.floor(ctx.now() / 1000)),
