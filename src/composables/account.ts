@@ -1,10 +1,10 @@
 // Helpers the sign-in, binding and account settings pages share for reading account answers.
 import { isRecord } from '@/app/storageKeys'
+import { ANSWER_MALFORMED, NETWORK_FAILED } from '@/framework/failureTexts'
 import { showToast } from '@/framework/feedback'
 import type { ServiceResponse } from '@/service'
 
-export const NETWORK_FAILED = '网络异常，请稍后重试'
-export const ANSWER_MALFORMED = '服务异常，请稍后重试'
+export { ANSWER_MALFORMED, NETWORK_FAILED }
 
 /** The token and phone of a sign-in answer's `dataMap`, or null when it holds none. */
 export function signInOf(dataMap: unknown): { token: string; phone: string } | null {

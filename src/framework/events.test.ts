@@ -3,14 +3,16 @@ import { emit, listenerCount, off, on, once, resetEvents } from './events'
 
 afterEach(() => resetEvents())
 
+const HOSPITAL = { name: '苏州仁和医院', id: 1 }
+
 describe('app-wide events', () => {
-  it('delivers the arguments to every listener of the name, in order of registration', () => {
+  it('delivers the payload to every listener of the name, in order of registration', () => {
     const calls: string[] = []
-    on('choosehospital', (a, b) => calls.push(`first ${String(a)} ${String(b)}`))
-    on('choosehospital', (a) => calls.push(`second ${String(a)}`))
-    on('other', () => calls.push('other'))
-    emit('choosehospital', 'h1', 2)
-    expect(calls).toEqual(['first h1 2', 'second h1'])
+    on('choosehospital', (p) => calls.push(`first ${p.name}`))
+    on('choosehospital', (p) => calls.push(`second ${p.id}`))
+    on('drugshop', () => calls.push('other'))
+    emit('choosehospital', HOSPITAL)
+    expect(calls).toEqual(['first 苏州仁和医院', 'second 1'])
   })
 
   it('delivers an emit to the listeners present when it starts (a snapshot)', () => {
@@ -23,35 +25,36 @@ describe('app-wide events', () => {
       off('trigger', second) // removed during the emit: still called by it
     })
     on('trigger', second)
-    emit('trigger')
+    emit('trigger', 1)
     expect(calls).toEqual(['first', 'second'])
     calls.splice(0)
-    emit('trigger')
+    emit('trigger', 1)
     expect(calls).toEqual(['first', 'late']) // and the second late joins only now
   })
 
   it('once: delivers one emit, even when the listener emits the same name again', () => {
-    const fn = vi.fn((n: unknown) => {
-      if (n === 1) emit('carData', 2)
+    const fn = vi.fn((n: number) => {
+      if (n === 0) emit('carData', 2)
     })
     once('carData', fn)
-    emit('carData', 1)
-    emit('carData', 3)
-    expect(fn.mock.calls).toEqual([[1]])
+    emit('carData', 0)
+    emit('carData', 2)
+    expect(fn.mock.calls).toEqual([[0]])
     expect(listenerCount('carData')).toBe(0)
   })
 
   it('off(name) removes every listener of the name, off(name, fn) only that one', () => {
     const a = vi.fn()
     const b = vi.fn()
+    const patient = { name: '张三' }
     on('serviceobject', a)
     on('serviceobject', b)
     once('serviceobject', b)
     off('serviceobject', b)
-    emit('serviceobject')
+    emit('serviceobject', patient)
     expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 0])
     off('serviceobject')
-    emit('serviceobject')
+    emit('serviceobject', patient)
     expect(a).toHaveBeenCalledOnce()
     expect(listenerCount('serviceobject')).toBe(0)
   })
@@ -59,12 +62,15 @@ describe('app-wide events', () => {
   it('a listener that throws is logged and the others still run', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const after = vi.fn()
+    const city = {
+      parameter: { name: '昆山', longitude: '120.98', latitude: '31.38', type: 1 as const },
+    }
     on('handleAddress', () => {
       throw new Error('broken')
     })
     on('handleAddress', after)
-    emit('handleAddress', { type: 1 })
-    expect(after).toHaveBeenCalledWith({ type: 1 })
+    emit('handleAddress', city)
+    expect(after).toHaveBeenCalledWith(city)
     expect(error).toHaveBeenCalledOnce()
   })
 })

@@ -78,6 +78,18 @@ export function showToast(options: ToastOptions): void {
   }, opts.duration)
 }
 
+/**
+ * The app's plain toast: no icon unless given, the platform's default time unless given.
+ * Pages show their toasts through this one.
+ */
+export function toast(
+  title: string,
+  duration = TOAST_DEFAULT_DURATION,
+  icon: ToastIcon = 'none',
+): void {
+  showToast({ title, icon, duration })
+}
+
 export function hideToast(): void {
   record('hideToast')
   clearTimeout(toastTimer)

@@ -2,7 +2,7 @@
 // person does, with the pickers' hand-backs sent as their pages send them.
 import { defineComponent } from 'vue'
 import { pageLoaders } from '@/boot/pages'
-import { emit } from '@/framework/events'
+import { emit, type AppEventName, type AppEvents, type ChosenPatient } from '@/framework/events'
 import { bootApp, type BootOptions, type Harness } from './harness'
 import { ok } from './answers'
 
@@ -44,7 +44,11 @@ export async function openForm(
 }
 
 /** Sends a picker's hand-back, as the picker page does before going back. */
-export async function handBack(app: Harness, event: string, payload: object): Promise<void> {
+export async function handBack<K extends AppEventName>(
+  app: Harness,
+  event: K,
+  payload: AppEvents[K],
+): Promise<void> {
   emit(event, payload)
   await app.settle()
 }
@@ -61,7 +65,7 @@ export interface FillOptions {
   kind: 1 | 2 | 3
   /** which of the two forms; decides the contact and symptom rows */
   side: 'user' | 'escort'
-  patient?: object
+  patient?: ChosenPatient
   detail?: string
   disease?: string
   symptom?: string

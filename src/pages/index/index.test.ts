@@ -173,7 +173,9 @@ describe('home tab: a city handed back by the city page', () => {
     expect(listenerCount('handleAddress')).toBe(1)
 
     const before = hospitalQueries(app).length
-    emit('handleAddress', { parameter: { name: '北京' } })
+    emit('handleAddress', {
+      parameter: { name: '北京', longitude: '116.4', latitude: '39.9', type: 1 },
+    })
     await app.settle()
     expect(hospitalQueries(app)).toHaveLength(before + 1)
     expect(listenerCount('handleAddress')).toBe(0)

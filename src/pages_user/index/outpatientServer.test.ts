@@ -103,7 +103,9 @@ describe('user booking form: picker listeners', () => {
 })
 
 function PICKER_COUNTS() {
-  return ['serviceobject', 'choosehospital', 'chooseattendant', 'drugshop'].map(listenerCount)
+  return (['serviceobject', 'choosehospital', 'chooseattendant', 'drugshop'] as const).map((n) =>
+    listenerCount(n),
+  )
 }
 
 describe('user booking form: step checks by tapping', () => {
