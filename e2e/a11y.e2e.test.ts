@@ -1,0 +1,229 @@
+// axe-core (WCAG 2.2 A and AA rules) over every route whose page file exists, each opened by deep
+// link as the account it needs, once its first data has loaded. No critical or serious finding may
+// stand except those named in a11y-exceptions.ts. A new page is checked as soon as its file lands;
+// a page that needs query parameters or another account gets a row in `visits`.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { AxeBuilder } from '@axe-core/playwright'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { extraPages, routes } from '../src/app/routes'
+import { a11yExceptions, type A11yException } from './a11y-exceptions'
+import { launchBrowser, openPhone, outDir, startStandin, type Phone, type Standin } from './helpers'
+
+type Account = 'guest' | 'user' | 'escort'
+
+const ACCOUNTS: Record<Exclude<Account, 'guest'>, string> = {
+  user: '13800000001',
+  escort: '13800000002',
+}
+const PASSWORD = 'demo1234'
+
+/** Records of the demo accounts that pages with query parameters open. */
+interface Fixture {
+  orderNo: string
+  projectId: string
+  patient: { id: number; name: string; phone: string; idCard: string; sex: number }
+}
+
+interface Visit {
+  as?: Account
+  query?: (f: Fixture) => Record<string, string>
+}
+
+/** Pages that need more than a plain deep link as the demo user (escort pages as the escort). */
+const visits: Record<string, Visit> = {
+  'pages_user/appLogin/login': { as: 'guest' },
+  'pages_user/appLogin/bind_phone': { as: 'guest', query: () => ({ wxOpenId: 'e2e-open-id' }) },
+  'pages_user/appLogin/bind_login': {
+    as: 'guest',
+    query: () => ({ phone: '13800000009', wxOpenId: 'e2e-open-id' }),
+  },
+  'pages_user/pages_mine/mine/login': { as: 'guest' },
+  'pages_Escort/pages_mine/mine/login': { as: 'guest' },
+  'pages_user/index/outpatientServer': { query: () => ({ type: '1' }) },
+  'pages_Escort/index/outpatientServer': { query: () => ({ type: '1', isMember: '0' }) },
+  'pages_user/index/orderappoint': { query: (f) => ({ editItem: f.orderNo }) },
+  'pages_user/index/edit_serverobject': {
+    query: ({ patient: p }) => ({
+      id: String(p.id),
+      name: p.name,
+      phone: p.phone,
+      idCard: p.idCard,
+      sex: String(p.sex),
+      relation: '3',
+    }),
+  },
+  'pages_user/pages_mine/mine/orderInfo': { query: (f) => ({ orderNo: f.orderNo }) },
+  'pages_user/pages_mine/mine/applyrefund': { query: (f) => ({ orderNo: f.orderNo, money: '0' }) },
+  'pages_user/pages_mine/mine/Avaluate': { query: (f) => ({ orderNo: f.orderNo }) },
+  'pages_user/green/greenDetails': { query: (f) => ({ projectId: f.projectId }) },
+}
+
+const root = resolve(import.meta.dirname, '..')
+const written = [...routes, ...extraPages]
+  .map((r) => r.path)
+  .filter((path) => existsSync(join(root, 'src', `${path}.vue`)))
+
+const defaultAccount = (route: string): Account =>
+  route.startsWith('pages_Escort/') ? 'escort' : 'user'
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+/** Rules that block whatever impact axe gives them: a viewport that forbids zoom. */
+const ALWAYS_BLOCKING = new Set(['meta-viewport'])
+const blocking = (rule: string, impact: string | null | undefined): boolean =>
+  impact === 'critical' || impact === 'serious' || ALWAYS_BLOCKING.has(rule)
+
+let standin: Standin
+let browser: Browser
+const phones = new Map<Account, Phone>()
+let fixture: Fixture
+const used = new Set<A11yException>()
+/** Every critical or serious finding, excepted or not, written to e2e/out for the record. */
+const found: Array<{ route: string; rule: string; impact: string; target: string }> = []
+
+async function post<T>(page: Page, path: string, body: unknown, token = ''): Promise<T> {
+  return page.evaluate(
+    async ({ path, body, token }) => {
+      const res = await fetch(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token },
+        body: JSON.stringify(body),
+      })
+      return (await res.json()) as T
+    },
+    { path, body, token },
+  )
+}
+
+interface Answer<T> {
+  success: boolean
+  message: string
+  dataMap: T
+}
+
+/** Signs an account in at the service and stores the login record as the app does. */
+async function signIn(page: Page, account: Exclude<Account, 'guest'>): Promise<string> {
+  const phone = ACCOUNTS[account]
+  const login = await post<Answer<{ token: string }>>(page, '/api_common/login', {
+    account: phone,
+    password: PASSWORD,
+    type: 2,
+  })
+  expect(login.success, login.message).toBe(true)
+  const token = login.dataMap.token
+  const profile =
+    account === 'escort'
+      ? (await post<Answer<unknown>>(page, '/api/getAccompanyInfo', { phone }, token)).dataMap
+      : (await post<Answer<unknown>>(page, '/api/getUserInfo', {}, token)).dataMap
+  await page.evaluate(
+    ({ token, phone, profile }) => {
+      localStorage.setItem('userInfo', JSON.stringify({ token, phone, userInfo: profile }))
+      localStorage.setItem('loginState', 'true')
+    },
+    { token, phone, profile },
+  )
+  return token
+}
+
+/** An unpaid outpatient order, a special-services order and a patient of the demo user. */
+async function makeFixture(page: Page, token: string): Promise<Fixture> {
+  const api = <T>(name: string, body: unknown) => post<Answer<T>>(page, `/api/${name}`, body, token)
+  const hospitals = await api<{ list: Array<{ id: number }> }>('gethospitallist', {
+    query: { type: 1, cityId: '320500', levelType: 2, city: '苏州', longitude: '', latitude: '' },
+    pageNum: 1,
+    pageSize: 10,
+  })
+  const patients = await api<{ relationList: Fixture['patient'][] }>('cardList', {})
+  const patient = patients.dataMap.relationList[0]
+  if (!patient) throw new Error('the demo user has no patient')
+  const order = await api<{ orderNo: string }>('submitorder', {
+    startTime: '2030-1-6 8:00:00',
+    type: 1,
+    startLatitude: 31.299,
+    startLongitude: 120.5853,
+    startAddress: '市民广场1号',
+    hospitalDrugId: hospitals.dataMap.list[0]?.id,
+    accompanyId: '',
+    tripType: 2,
+    isDelete: 0,
+    symptom: '头晕',
+    remark1: '',
+    urgentContacts: '',
+    urgentContactsPhone: '',
+    patientId: patient.id,
+  })
+  expect(order.success, order.message).toBe(true)
+  const green = await api<Array<{ projectId: string }>>('findUserRegisterPage', {
+    query: {},
+    pageNum: 1,
+    pageSize: 10,
+  })
+  const projectId = green.dataMap[0]?.projectId
+  if (!projectId) throw new Error('the demo user has no special-services order')
+  return { orderNo: order.dataMap.orderNo, projectId, patient }
+}
+
+beforeAll(async () => {
+  standin = await startStandin()
+  browser = await launchBrowser()
+  for (const account of ['guest', 'user', 'escort'] as const) {
+    const phone = await openPhone(browser, standin.url)
+    await phone.page.goto('/')
+    await phone.page.locator('section[data-route="pages/index/index"]').waitFor()
+    if (account !== 'guest') {
+      const token = await signIn(phone.page, account)
+      if (account === 'user') fixture = await makeFixture(phone.page, token)
+    }
+    phones.set(account, phone)
+  }
+})
+afterAll(async () => {
+  mkdirSync(outDir, { recursive: true })
+  writeFileSync(join(outDir, 'a11y-findings.json'), JSON.stringify(found, null, 1))
+  await browser?.close()
+  await standin?.stop()
+})
+
+const matches = (e: A11yException, route: string, rule: string, target: string): boolean =>
+  e.rule === rule &&
+  (e.route === undefined || e.route === route) &&
+  (e.target === undefined || target.includes(e.target))
+
+/** Opens the route and waits until its requests have settled and no loader is showing. */
+async function open(page: Page, route: string, query: Record<string, string>): Promise<void> {
+  const search = new URLSearchParams(query).toString()
+  await page.goto(`/${route}${search ? `?${search}` : ''}`, { waitUntil: 'networkidle' })
+  const section = page.locator(`section[data-route="${route}"]`)
+  await section.waitFor({ timeout: 15_000 })
+  await expect
+    .poll(() => page.locator('.fw-loading:visible, .van-list__loading:visible').count(), {
+      timeout: 10_000,
+    })
+    .toBe(0)
+}
+
+it.each(written)('%s has no critical or serious axe finding', async (route) => {
+  const visit = visits[route] ?? {}
+  const phone = phones.get(visit.as ?? defaultAccount(route))
+  if (!phone) throw new Error('no browser page for the account')
+  await open(phone.page, route, visit.query?.(fixture) ?? {})
+  const result = await new AxeBuilder({ page: phone.page }).withTags(TAGS).analyze()
+  const findings: string[] = []
+  for (const v of result.violations) {
+    if (!blocking(v.id, v.impact)) continue
+    for (const node of v.nodes) {
+      const target = node.target.join(' ')
+      found.push({ route, rule: v.id, impact: v.impact ?? '', target })
+      const known = a11yExceptions.find((e) => matches(e, route, v.id, target))
+      if (known) used.add(known)
+      else findings.push(`${v.impact} ${v.id}: ${target}\n    ${node.failureSummary ?? ''}`)
+    }
+  }
+  expect(findings, `${route}\n${findings.join('\n')}`).toEqual([])
+})
+
+it('names no exception that no page still needs', () => {
+  const stale = a11yExceptions.filter((e) => !used.has(e))
+  expect(stale).toEqual([])
+})
