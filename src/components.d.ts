@@ -32,6 +32,7 @@ declare module 'vue' {
     OrangeFullloading: typeof import('./components/user/components/orange-fullloading/orange-fullloading.vue')['default']
     OrderConfirmFrame: typeof import('./components/order-confirm/OrderConfirmFrame.vue')['default']
     OrderConfirmPaySheet: typeof import('./components/order-confirm/OrderConfirmPaySheet.vue')['default']
+    PagedList: typeof import('./components/list/PagedList.vue')['default']
     PatientForm: typeof import('./components/patients/PatientForm.vue')['default']
     PaySheetCardInput: typeof import('./components/order-confirm/PaySheetCardInput.vue')['default']
     PictureGrid: typeof import('./components/green/PictureGrid.vue')['default']
