@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
-import { pageLoaders } from '@/app/routes'
+import { pageLoaders } from '@/boot/pages'
 import type { PageAnswer } from '@/composables/usePagedList'
 import { navigateTo } from '@/framework'
 import { bootApp, type Harness } from '@/testing/harness'
