@@ -38,6 +38,27 @@ describe('feedback host', () => {
     w.unmount()
   })
 
+  it.each([
+    [
+      'toast',
+      () => showToast({ title: '已取消', icon: 'none', duration: 500 }),
+      '.fw-toast',
+      '已取消',
+    ],
+    ['loading', () => showLoading({ title: '加载中' }), '.fw-loading', '加载中'],
+  ])('keeps the %s text while it fades out', async (_kind, open, selector, text) => {
+    vi.useFakeTimers()
+    const w = host()
+    open()
+    await flushPromises()
+    hideLoading()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(feedback.toast).toBeNull()
+    expect(feedback.loading).toBeNull()
+    expect(w.find(`${selector} .van-toast__text`).text()).toBe(text)
+    w.unmount()
+  })
+
   it('answers a modal with the tapped button', async () => {
     const w = host()
     const answer = showModal({ title: '提示', content: '确定取消订单吗？', confirmText: '是的' })
