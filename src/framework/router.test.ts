@@ -387,6 +387,79 @@ describe('URL mirror and deep links', () => {
   })
 })
 
+describe('browser back', () => {
+  /** The URLs of the history entries up to the current one, and the stack. */
+  const state = (b: Awaited<ReturnType<typeof boot>>) => ({
+    history: b.history.entries.slice(0, b.history.index + 1).map((e) => e.url),
+    stack: stackRoutes(b.fw),
+  })
+
+  it('goes back one page per back gesture, with the hooks of the bar arrow', async () => {
+    const b = await boot()
+    await push(ORDER, OUTPATIENT)
+    expect(state(b)).toEqual({
+      history: [`/${HOME}`, `/${ORDER}`, `/${OUTPATIENT}`],
+      stack: [HOME, ORDER, OUTPATIENT],
+    })
+    hookLog.splice(0)
+    await b.history.back()
+    expect(hookLog).toEqual(['index/outpatientServer unload', 'index/orderappoint show'])
+    expect(state(b)).toEqual({ history: [`/${HOME}`, `/${ORDER}`], stack: [HOME, ORDER] })
+    // the bar's arrow takes the browser back too, so the next gesture goes on from there
+    await navigateBack()
+    expect(state(b)).toEqual({ history: [`/${HOME}`], stack: [HOME] })
+    // at the home tab, back leaves the app
+    await b.history.back()
+    expect(b.history.left).toBe(true)
+    expect(stackRoutes(b.fw)).toEqual([HOME])
+  })
+
+  it.each([
+    ['redirect', () => redirectTo({ url: `/${LOGIN}?a=1` }), [HOME, LOGIN]],
+    ['tab switch', () => switchTab({ url: `/${MINE}` }), [MINE]],
+    ['relaunch', () => reLaunch({ url: `/${MINE}` }), [MINE]],
+  ])('a %s replaces entries instead of adding one', async (_kind, act, stack) => {
+    const b = await boot()
+    await push(ORDER)
+    await act()
+    const urls = stack.map((r) => `/${r}${r === LOGIN ? '?a=1' : ''}`)
+    expect(state(b)).toEqual({ history: urls, stack })
+    await b.history.back()
+    if (stack.length > 1) expect(stackRoutes(b.fw)).toEqual([HOME])
+    else expect(b.history.left).toBe(true)
+  })
+
+  it('refuses back at a root the route table does not let leave, and forward to a closed page', async () => {
+    const b = await boot()
+    await reLaunch({ url: `/${LOGIN}` })
+    await push(ORDER)
+    await b.history.back()
+    expect(stackRoutes(b.fw)).toEqual([LOGIN])
+    hookLog.splice(0)
+    await b.history.back()
+    expect(b.history.left).toBe(false)
+    expect(hookLog).toEqual([])
+    expect(stackRoutes(b.fw)).toEqual([LOGIN])
+    expect(b.history.entries[b.history.index]!.url).toBe(`/${LOGIN}`)
+    expect(b.fw.log.at(-1)).toMatchObject({ kind: 'navigateBack', ok: false })
+    // the next back is refused the same way; a forward to the closed page comes back
+    await b.history.back()
+    expect(stackRoutes(b.fw)).toEqual([LOGIN])
+    await push(ORDER)
+    await b.history.back()
+    await b.history.forward()
+    expect(stackRoutes(b.fw)).toEqual([LOGIN])
+    expect(b.history.entries[b.history.index]!.url).toBe(`/${LOGIN}`)
+  })
+
+  it('opens a deep link with the home tab entry below it', async () => {
+    const b = await boot({ url: `/${LOGIN}?sharePramas=12` })
+    expect(state(b).history).toEqual([`/${HOME}`, `/${LOGIN}?sharePramas=12`])
+    await b.history.back()
+    expect(stackRoutes(b.fw)).toEqual([HOME])
+  })
+})
+
 describe('page chrome', () => {
   const visible = (
     wrapper: { find(s: string): ReturnType<import('@vue/test-utils').VueWrapper['find']> },

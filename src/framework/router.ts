@@ -62,9 +62,41 @@ export interface NavigationRecord {
   errMsg?: string
 }
 
+/**
+ * Where the page stack is mirrored: window.history, or a stand-in with the same calls. With only
+ * replaceState the URL follows the top page; with pushState, go and listen as well, every page of
+ * the stack has its own entry and the person's back goes back one page.
+ */
 export interface HistoryAdapter {
   replaceState(data: unknown, unused: string, url?: string): void
+  pushState?(data: unknown, unused: string, url?: string): void
+  go?(delta: number): void
+  /** calls back with the entry's state after every back or forward; answers the unsubscribe */
+  listen?(onPop: (state: unknown) => void): () => void
 }
+
+/** window.history with its popstate events. */
+function browserHistory(): HistoryAdapter {
+  return {
+    replaceState: (data, unused, url) => window.history.replaceState(data, unused, url),
+    pushState: (data, unused, url) => window.history.pushState(data, unused, url),
+    go: (delta) => window.history.go(delta),
+    listen(onPop) {
+      const handler = (e: PopStateEvent) => onPop(e.state)
+      window.addEventListener('popstate', handler)
+      return () => window.removeEventListener('popstate', handler)
+    },
+  }
+}
+
+/** What each history entry of the app carries. */
+interface EntryState {
+  quvelaStack: string
+  pos: number
+}
+
+/** A back or forward that does not settle within this time is taken as done. */
+const TRAVERSE_TIMEOUT = 1000
 
 export interface AppHooks {
   onLaunch?: (options: { path: string; query: Query }) => unknown
@@ -189,8 +221,8 @@ export function createFramework(options: FrameworkOptions): Framework {
   const history =
     options.history !== undefined
       ? options.history
-      : typeof window !== 'undefined'
-        ? window.history
+      : typeof window !== 'undefined' && window.history
+        ? browserHistory()
         : null
   const base = options.base ?? '/'
   const maxDepth = options.maxDepth ?? 10
@@ -286,16 +318,92 @@ export function createFramework(options: FrameworkOptions): Framework {
   /** Lets the views render what changed (set-up, onLoad/onShow, mount, onReady). */
   const rendered = (): Promise<void> => nextTick()
 
-  function mirror(): void {
+  // ---- the browser history ----
+  // Each page of the stack has an entry, bottom to top. A root that back must not leave (no isQuit
+  // mark) has a guard entry below it: arriving there goes forward again, as a refused back.
+  const session = Math.random().toString(36).slice(2)
+  const fullHistory = !!(history?.pushState && history.go && history.listen)
+  /** the keys of the entries written so far, oldest first */
+  let entries: string[] = []
+  /** the position of the browser's current entry among them */
+  let position = 0
+  let traversed: (() => void) | null = null
+
+  const pageUrl = (page: PageInstance): string => {
+    const qs = stringifyQuery(page.query)
+    return base + page.route + (qs ? `?${qs}` : '')
+  }
+  function wanted(): { key: string; url: string }[] {
+    const list = stack.map((p) => ({ key: String(p.id), url: pageUrl(p) }))
+    const root = stack[0]
+    if (fullHistory && root && !root.def.isQuit)
+      list.unshift({ key: `guard ${root.id}`, url: pageUrl(root) })
+    return list
+  }
+  const entryState = (pos: number): EntryState => ({ quvelaStack: session, pos })
+
+  function traverse(delta: number): Promise<void> {
+    if (delta === 0 || !history?.go) return Promise.resolve()
+    return new Promise<void>((done) => {
+      const timer = setTimeout(finish, TRAVERSE_TIMEOUT)
+      function finish(): void {
+        clearTimeout(timer)
+        if (traversed === finish) traversed = null
+        done()
+      }
+      traversed = finish
+      history.go!(delta)
+    })
+  }
+
+  /** Brings the history in line with the stack: back to the first entry that differs, then writes. */
+  async function mirror(): Promise<void> {
     const page = top()
     if (!page || !history) return
-    const qs = stringifyQuery(page.query)
     try {
-      history.replaceState(null, '', base + page.route + (qs ? `?${qs}` : ''))
+      if (!fullHistory) return history.replaceState(null, '', pageUrl(page))
+      const want = wanted()
+      let same = 0
+      while (same < want.length && entries[same] === want[same]!.key) same++
+      if (same === want.length) {
+        await traverse(want.length - 1 - position)
+      } else {
+        let at = same
+        if (same <= position) {
+          await traverse(same - position)
+          history.replaceState(entryState(same), '', want[same]!.url)
+          at++
+        }
+        for (; at < want.length; at++) history.pushState!(entryState(at), '', want[at]!.url)
+      }
+      entries = want.map((e) => e.key)
+      position = want.length - 1
     } catch (err) {
       console.error('[framework] URL mirror failed', err)
     }
   }
+
+  /** The person went back or forward in the browser: the stack follows, as the bar's arrow does. */
+  function onPop(state: unknown): void {
+    if (traversed) return traversed()
+    const s = state as Partial<EntryState> | null
+    if (s?.quvelaStack !== session || typeof s.pos !== 'number') return
+    const pos = s.pos
+    position = pos
+    const guarded = entries[0]?.startsWith('guard') ?? false
+    const depth = pos - (guarded ? 1 : 0)
+    const kind: NavigationKind = 'navigateBack'
+    void run(kind, `history=${pos}`, async () => {
+      if (pos >= entries.length || entries[pos] === undefined) return
+      const delta = stack.length - 1 - depth
+      if (delta <= 0) return
+      if (depth < 0 && stack.length <= 1) throw failure(kind, 'cannot navigate back at first page.')
+      for (let i = 0; i < Math.min(delta, stack.length - 1); i++) unload(top()!)
+      show(top()!)
+      await rendered()
+    }).catch(() => {})
+  }
+  const unlisten = fullHistory ? history.listen!(onPop) : () => {}
 
   function record(entry: NavigationRecord): void {
     if (log.push(entry) > LOG_LIMIT) log.shift()
@@ -307,9 +415,11 @@ export function createFramework(options: FrameworkOptions): Framework {
       try {
         if (disposed) throw failure(kind, 'the framework was reset')
         await op()
-        mirror()
+        await mirror()
         record({ kind, url, ok: true })
       } catch (err) {
+        // a refused back from the browser goes forward again to the page that stays
+        if (url.startsWith('history=')) await mirror()
         const error = err instanceof FrameworkError ? err : failure(kind, String(err))
         if (error !== err) console.error(`[framework] ${kind} failed`, err)
         record({ kind, url, ok: false, errMsg: error.errMsg })
@@ -550,6 +660,7 @@ export function createFramework(options: FrameworkOptions): Framework {
 
     dispose() {
       disposed = true
+      unlisten()
       if (typeof document !== 'undefined')
         document.removeEventListener('visibilitychange', onVisibility)
       if (active === fw) active = null

@@ -6,11 +6,13 @@ import App from '@/App.vue'
 import { routes } from '@/app/routes'
 import { installPlatform, type Platform } from '@/platform'
 import {
+  activeFramework,
   createFramework,
   resetFramework,
   setAppHooks,
   type AppHooks,
   type Framework,
+  type HistoryAdapter,
 } from '@/framework/router'
 import {
   onHide,
@@ -56,12 +58,81 @@ export const testLoaders = Object.fromEntries(
   routes.map((r) => [r.path, () => Promise.resolve(TestPage)]),
 )
 
+/** A browser history in memory: entries, the current one, back and forward as a person does. */
+export interface FakeHistory extends HistoryAdapter {
+  entries: { state: unknown; url: string }[]
+  index: number
+  /** set when a back went past the first entry: the browser left the app */
+  left: boolean
+  /** the URL after every write and every back or forward */
+  urls: string[]
+  /** the person's back button or gesture; settles once the app has followed */
+  back(): Promise<void>
+  forward(): Promise<void>
+}
+
+export function fakeHistory(): FakeHistory {
+  const listeners = new Set<(state: unknown) => void>()
+  const h: FakeHistory = {
+    entries: [{ state: null, url: '/' }],
+    index: 0,
+    left: false,
+    urls: [],
+    replaceState(state, _u, url = '') {
+      h.entries[h.index] = { state, url }
+      h.urls.push(url)
+    },
+    pushState(state, _u, url = '') {
+      h.entries.splice(h.index + 1, Infinity, { state, url })
+      h.index++
+      h.urls.push(url)
+    },
+    go(delta) {
+      const to = h.index + delta
+      if (to < 0) {
+        h.left = true
+        return
+      }
+      if (to >= h.entries.length) return
+      // like a browser, the traversal lands later and is then reported
+      setTimeout(() => {
+        h.index = to
+        h.urls.push(h.entries[to]!.url)
+        for (const fn of [...listeners]) fn(h.entries[to]!.state)
+      })
+    },
+    listen(onPop) {
+      listeners.add(onPop)
+      return () => listeners.delete(onPop)
+    },
+    async back() {
+      h.go!(-1)
+      await settle()
+    },
+    async forward() {
+      h.go!(1)
+      await settle()
+    },
+  }
+  return h
+}
+
+/** Lets timers, navigations and renders that are under way finish. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r))
+    await activeFramework()?.idle()
+    await flushPromises()
+  }
+}
+
 export interface Booted {
   fw: Framework
   wrapper: VueWrapper
   exitApp: ReturnType<typeof vi.fn>
-  /** every URL the mirror wrote */
+  /** every URL the mirror wrote, and every one a back or forward landed on */
   urls: string[]
+  history: FakeHistory
 }
 
 let current: VueWrapper | null = null
@@ -93,17 +164,17 @@ export async function boot(
     },
   } as unknown as Platform)
   if (options.appHooks) setAppHooks(options.appHooks)
-  const urls: string[] = []
+  const history = fakeHistory()
   const fw = createFramework({
     routes,
     loaders: options.loaders ?? testLoaders,
-    history: { replaceState: (_d, _u, url) => void urls.push(url ?? '') },
+    history,
   })
   const wrapper = mount(App, { global: { plugins: [fw] }, attachTo: document.body })
   current = wrapper
   await fw.start(options.url ?? '/')
   await flushPromises()
-  return { fw, wrapper, exitApp, urls }
+  return { fw, wrapper, exitApp, urls: history.urls, history }
 }
 
 export function shutdown(): void {
