@@ -184,9 +184,22 @@ describe('binding to a promoter', () => {
 describe('editing a patient', () => {
   const member = `${EDIT}?id=7&name=${encodeURIComponent('王建华')}&sex=1&phone=13900001001&idCard=320505194803121236&relation=3&isMember=1`
 
+  // a browser sends no click to a disabled input, so the locked fields must stay enabled
+  it.each(['请输入真实姓名', '请填写服务对象的身份证号'])(
+    'answers a tap on the locked field %s itself',
+    async (placeholder) => {
+      const app = await open(member)
+      const input = app.field(placeholder)
+      expect(input.disabled).toBe(false)
+      expect(input.readOnly).toBe(true)
+      input.click()
+      await app.settle()
+      expect(app.toast()).toMatchObject({ title: '会员不能修改身份信息', duration: 1000 })
+    },
+  )
+
   it('locks a member’s name and ID number and saves the phone', async () => {
     const app = await open(member, { answers: { updateserviceobject: ok(null) } })
-    expect(app.field('请输入真实姓名').disabled).toBe(true)
     await app.tap('身份证号：')
     expect(app.toast()).toMatchObject({ title: '会员不能修改身份信息', duration: 1000 })
     expect(app.sees('父亲')).toBe(true)
