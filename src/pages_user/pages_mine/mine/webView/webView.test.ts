@@ -37,7 +37,8 @@ async function fill(app: Harness, e: Entries = entries()) {
   await app.type('请输入您的名字', e.name)
   for (const option of e.sex) {
     await app.tap('您的性别：')
-    await app.tap(option)
+    // in the sheet, not the control that may show the same text
+    await app.tapSelector(`.van-action-sheet__item:nth-of-type(${option === '男' ? 1 : 2})`)
   }
   await app.type('请输入您的身份证号', e.idcard)
   await app.type('请输入您的电话号', e.phone)
@@ -83,19 +84,35 @@ describe('partner sign-up', () => {
   })
 
   it.each([
-    [['男'], 0],
-    [['女'], 1],
-    [['女', '女'], 1],
-    [['女', '男'], 0],
-  ])('picking %j sends sex %i', async (sex, code) => {
+    [['男'], 0, '男'],
+    [['女'], 1, '女'],
+    // the same option again clears the control; the form keeps its last pick
+    [['女', '女'], 1, '请选择性别'],
+    [['女', '女', '男'], 0, '男'],
+    [['女', '男'], 0, '男'],
+  ])('picking %j sends sex %i and shows %s', async (sex, code, shown) => {
     const app = await open()
     app.http.answer('partnerfrom', ok(null))
     await fill(app, entries({ sex }))
-    expect(app.page().querySelector('.partner__box')?.textContent).toContain(
-      `您的性别：${sex.at(-1)}`,
-    )
+    expect(app.page().querySelector('.partner__box')?.textContent).toContain(`您的性别：${shown}`)
     await app.tap('立即报名')
     expect(app.http.calls('partnerfrom')[0]).toMatchObject({ sex: code })
+  })
+
+  it('opens the region picker on the first province, its first city and its second district', async () => {
+    const app = await open()
+    app.http.answer('partnerfrom', ok(null))
+    await fill(app, entries({ region: ['江苏省', '苏州市', '姑苏区'] }))
+    // a second opening starts there again, not on the region chosen before
+    await app.tap('合作区域：')
+    await app.tap('确认')
+    expect(app.sees('北京市 市辖区 西城区')).toBe(true)
+    await app.tap('立即报名')
+    expect(app.http.calls('partnerfrom')[0]).toMatchObject({
+      provinceId: '110000',
+      cityId: '110100',
+      areaId: '110102',
+    })
   })
 
   it.each([
