@@ -1,5 +1,5 @@
 // The four picker hand-backs a booking form listens for, each once per show.
-import { off, once } from '@/framework/events'
+import { off, usePickerHandBack } from '@/framework'
 import { prompt } from './catalog'
 import { kindOf, type BookingForm, type ChosenItem, type PatientChoice } from './types'
 
@@ -43,14 +43,25 @@ function patient(v: Record<string, unknown>): PatientChoice {
   return p
 }
 
-/** Drops the four listeners and registers the form's own, each to fire once. */
-export function registerPickerListeners(h: PickerHandlers): void {
-  removePickerListeners()
+/**
+ * In a form's setup: at each show while `when` holds, drops every listener of the four events
+ * and registers the form's own, each to fire once.
+ */
+export function usePickerHandBacks(h: PickerHandlers, when: () => boolean): void {
+  const options = { once: true, replace: 'every', when } as const
   // a payload that is not a record is ignored
-  once('serviceobject', (v) => isRecord(v) && h.serviceobject(patient(v)))
-  once('choosehospital', (v) => isRecord(v) && h.choosehospital(chosenItem(v)))
-  once('chooseattendant', (v) => isRecord(v) && h.chooseattendant(chosenItem(v)))
-  once('drugshop', (v) => isRecord(v) && h.drugshop(chosenItem(v)))
+  usePickerHandBack('serviceobject', (v) => isRecord(v) && h.serviceobject(patient(v)), options)
+  usePickerHandBack(
+    'choosehospital',
+    (v) => isRecord(v) && h.choosehospital(chosenItem(v)),
+    options,
+  )
+  usePickerHandBack(
+    'chooseattendant',
+    (v) => isRecord(v) && h.chooseattendant(chosenItem(v)),
+    options,
+  )
+  usePickerHandBack('drugshop', (v) => isRecord(v) && h.drugshop(chosenItem(v)), options)
 }
 
 const sameItem = (v: ChosenItem): ChosenItem => ({ id: v.id, name: v.name })

@@ -282,7 +282,7 @@ describe('adding a contact for an escort', () => {
   it.each([
     ['a malformed code', '10002%26pid%3D1', null, '二维码无效,请重新扫码'],
     ['a refusal', '10001', refused('陪诊员不存在'), '陪诊员不存在'],
-    ['a lost connection', '10002', noConnection, '网络异常,请稍后重试'],
+    ['a lost connection', '10002', noConnection, '网络异常，请稍后重试'],
   ])('tells %s', async (_, scene, reply, title) => {
     const app = await open(`${CONTACT}?scene=${scene}`, {
       answers: reply ? { addQvContactUser: reply } : {},

@@ -67,6 +67,15 @@ describe('user booking form: load and show', () => {
     expect(app.route()).toBe('pages_user/appLogin/login')
   })
 
+  it('signed out: leaving the form before the login page opens cancels it', async () => {
+    const app = await openForm(FORM, { signedIn: undefined })
+    await app.tap('就诊对象')
+    await app.advance(1000)
+    await app.framework.navigateBack()
+    await app.advance(5000)
+    expect(app.stack()).toEqual(['pages/index/index'])
+  })
+
   it('the escort list sets the tile label', async () => {
     const app = await openForm(`${FORM}?type=3`, {
       answers: { chooseemployee: ok([{ accompanyId: 1, name: '王秀兰' }]) },
@@ -247,7 +256,7 @@ describe('user booking form: submission', () => {
     const app = await openForm(`${FORM}?type=1`, { answers: { submitorder: noConnection } })
     await fillForm(app, { kind: 1, side: 'user' })
     await app.tap('提交预约')
-    expect(app.toasts().at(-1)).toBe('网络异常，请稍后再试')
+    expect(app.toasts().at(-1)).toBe('网络异常，请稍后重试')
     expect(app.route()).toBe('pages_user/index/outpatientServer')
   })
 })
