@@ -3,11 +3,10 @@
 import { computed, reactive, watch } from 'vue'
 import { settings } from '@/app/settings'
 import { navigateBack, navigateTo, showModal, showToast } from '@/framework'
-import { platform } from '@/platform'
-import { api, fileUpload } from '@/service'
+import { api } from '@/service'
 import { useStore } from '@/store'
 import { PROFILE_SEX } from '@/utils/sexCode'
-import { uploadedUrl } from '@/composables/account'
+import { usePictureUpload } from '@/composables/usePictureUpload'
 
 /** What the settings show of a stored profile. */
 export interface ShownProfile {
@@ -36,8 +35,7 @@ export const SEX_LIST = [
 
 const sexCode = (v: number | ''): 0 | 1 | 2 => (v === 1 || v === 2 ? v : 0)
 
-const uploadFailed = () =>
-  showToast({ title: '头像上传失败，请重试', icon: 'none', duration: 2000 })
+const AVATAR_UPLOAD_FAILED = '头像上传失败，请重试'
 
 export function useAccountSettings() {
   const store = useStore()
@@ -74,32 +72,20 @@ export function useAccountSettings() {
     void navigateTo({ url: '/pages_user/appLogin/login' })
   }
 
-  function uploadImage(path: string): void {
-    state.uploading = true
-    fileUpload(path, { family: 'avatar' }).then(
-      (result) => {
-        state.uploading = false
-        const url = uploadedUrl(result)
-        if (url) state.avatarUrl = url
-        else uploadFailed()
-      },
-      () => {
-        state.uploading = false
-        uploadFailed()
-      },
-    )
-  }
+  const avatar = usePictureUpload({
+    family: 'avatar',
+    sourceType: ['album'],
+    failureText: () => AVATAR_UPLOAD_FAILED,
+  })
 
   async function chooseAvatar(): Promise<void> {
     if (state.uploading) return
-    let path: string | undefined
-    try {
-      const picked = await platform().media.chooseImage({ count: 1, sourceType: ['album'] })
-      path = picked.tempFilePaths[0]
-    } catch {
-      return
-    }
-    if (path) uploadImage(path)
+    const [file] = await avatar.pick(1)
+    if (!file) return
+    state.uploading = true
+    const outcome = await avatar.upload(file.path)
+    state.uploading = false
+    if ('url' in outcome) state.avatarUrl = outcome.url
   }
 
   function confirmSex({

@@ -295,7 +295,10 @@ export interface WechatService {
 // ---------- media ----------
 export interface ChosenImage {
   path: string
+  /** bytes */
   size: number
+  /** the MIME type, empty when the device does not tell */
+  type: string
 }
 export interface ImageInfo {
   width: number

@@ -26,6 +26,7 @@ describe('fileUpload', () => {
   it.each<[UploadFamily, Record<string, string>, Record<string, string>]>([
     ['avatar', { token: 'tok-9' }, {}],
     ['picture', { ContentType: 'image/jpg' }, { user: 'test' }],
+    ['audio', { ContentType: 'audio' }, { user: 'test' }],
     ['plain', {}, {}],
   ])('sends the %s family with its header and form fields', async (family, header, formData) => {
     http.answer('/app_mobile/upload/file', stored)

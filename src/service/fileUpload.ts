@@ -9,9 +9,10 @@ export const UPLOAD_PATH = '/app_mobile/upload/file'
  * Which headers and form fields go along:
  * avatar: the login token in the header `token` (the account settings pages);
  * picture: the header `ContentType` "image/jpg" and the field `user` "test" (certification,
- * sign-up and service-step pictures); plain: neither (recordings, evaluation photos, QR picture).
+ * sign-up and service-step pictures); audio: the header `ContentType` "audio" and the same field
+ * (the end-of-service recording); plain: neither (evaluation photos, vouchers, QR picture).
  */
-export type UploadFamily = 'avatar' | 'picture' | 'plain'
+export type UploadFamily = 'avatar' | 'picture' | 'audio' | 'plain'
 
 export interface FileUploadOptions {
   family?: UploadFamily
@@ -29,8 +30,8 @@ function partsOf(family: UploadFamily) {
   if (family === 'avatar') {
     const token = currentToken()
     if (token) header.token = token
-  } else if (family === 'picture') {
-    header.ContentType = 'image/jpg'
+  } else if (family === 'picture' || family === 'audio') {
+    header.ContentType = family === 'picture' ? 'image/jpg' : 'audio'
     formData.user = 'test'
   }
   return { header, formData }

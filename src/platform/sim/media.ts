@@ -54,7 +54,7 @@ export function createSimImagePicker(files: () => Map<string, Blob>): {
           const path = `_doc/tmp/img-${++seq}-${f.name ?? 'photo.png'}`
           files().set(path, blob)
           control.picked.push(path)
-          return { path, size: blob.size }
+          return { path, size: blob.size, type: blob.type }
         })
         return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
       })

@@ -44,7 +44,7 @@ export function createWebImagePicker(files: FileService): Pick<MediaService, 'ch
       })
       const tempFiles: ChosenImage[] = picked
         .slice(0, count)
-        .map((f) => ({ path: files.save(f, f.name), size: f.size }))
+        .map((f) => ({ path: files.save(f, f.name), size: f.size, type: f.type }))
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
     },
   }
