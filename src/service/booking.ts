@@ -1,5 +1,21 @@
 // Records of visit booking: the order as the booking forms create it and as the service keeps it.
-// Imports nothing: the stand-in loads this module under plain Node.
+// Imports only relative files: the stand-in loads this module under plain Node.
+import {
+  code,
+  codeOr,
+  listOf,
+  listOr,
+  nullable,
+  num,
+  ok,
+  optional,
+  record,
+  requiredText,
+  text,
+  textOrNum,
+  type Parser,
+} from './parse'
+import type { OrderNoArg } from './payment'
 
 /** 1 "门诊陪伴", 2 "血透门诊陪伴", 3 "代配药服务". */
 export type ServiceKind = 1 | 2 | 3
@@ -67,7 +83,8 @@ export interface ReceiveStep {
 export interface OrderRecord {
   orderNo: string
   type: ServiceKind
-  status: OrderStatus
+  /** an `OrderStatus`; a code the app does not know yet shows no label */
+  status: number
   /** refund sub-state: 0 none, 1 refunding, 2 refund failed, 3 refunded */
   failStatus: number
   /** 0 not taken, 1 taken, 2 abandoned */
@@ -112,3 +129,107 @@ export interface OrderRecord {
   isMember: number | null
   accompanyReceiveStatus: ReceiveStep[]
 }
+
+/** The second escort an order may carry. */
+export interface SecondEscort {
+  name?: string | null
+  sex?: number | null
+  age?: number | string | null
+  orderTime?: string | null
+  accompanyReceiveStatus?: ReceiveStep[] | null
+}
+
+/** The order as the detail reads it: the taking escort and an optional second one. */
+export interface OrderDetail extends OrderRecord {
+  sexValue?: string | null
+  age?: number | string | null
+  orderTime?: string | null
+  /** 1 when a second escort serves the order */
+  needToAccompany?: number | null
+  userAccompany?: SecondEscort | null
+}
+
+export interface BookingOperations {
+  submitorder: { arg: SubmitOrderArg; answer: SubmitOrderAnswer | null }
+  orderInfo: { arg: OrderNoArg; answer: OrderDetail | null }
+}
+
+export const parseSubmitOrderAnswer: Parser<SubmitOrderAnswer> = record<SubmitOrderAnswer>({
+  orderNo: requiredText,
+})
+
+export const parseReceiveStep: Parser<ReceiveStep> = record<ReceiveStep>({
+  status: num(),
+  createTime: text(),
+  address: text(),
+  accompanyReceiveNo: optional(text()),
+})
+
+export const parseOrderRecord: Parser<OrderRecord> = record<OrderRecord>({
+  orderNo: requiredText,
+  type: code([1, 2, 3] as const),
+  status: num(),
+  failStatus: num(),
+  accompanyStatus: num(),
+  source: num(),
+  payType: nullable(num()),
+  createTime: text(),
+  startTime: text(),
+  startAddress: text(),
+  startLatitude: num(),
+  startLongitude: num(),
+  hospitalDrugId: num(),
+  hospitalName: text(),
+  latitude: nullable(num()),
+  longitude: nullable(num()),
+  tripType: codeOr([0, 1, 2, 3, 4] as const, 0),
+  typeDrug: nullable(num()),
+  distance: num(),
+  basic: num(),
+  exceed: num(),
+  estimate: num(),
+  money: num(),
+  patientId: nullable(num()),
+  name: text(),
+  sex: nullable(num()),
+  phone: text(),
+  idCard: text(),
+  urgentContacts: text(),
+  urgentContactsPhone: text(),
+  disease: nullable(text()),
+  symptom: nullable(text()),
+  remark1: text(),
+  remark2: text(),
+  accompanyId: nullable(num()),
+  accompanyName: text(),
+  accompanyPhone: text(),
+  isMember: nullable(num()),
+  accompanyReceiveStatus: listOr(parseReceiveStep),
+})
+
+export const parseSecondEscort: Parser<SecondEscort> = record<SecondEscort>({
+  name: optional(nullable(text())),
+  sex: optional(nullable(num())),
+  age: optional(nullable(textOrNum())),
+  orderTime: optional(nullable(text())),
+  accompanyReceiveStatus: optional(nullable(listOf(parseReceiveStep))),
+})
+
+export const parseOrderDetail: Parser<OrderDetail> = (v) => {
+  const base = parseOrderRecord(v)
+  if (!base.ok) return base
+  const more = record<Omit<OrderDetail, keyof OrderRecord>>({
+    sexValue: optional(nullable(text())),
+    age: optional(nullable(textOrNum())),
+    orderTime: optional(nullable(text())),
+    needToAccompany: optional(nullable(num())),
+    userAccompany: optional(nullable(parseSecondEscort)),
+  })(v)
+  return more.ok ? ok({ ...base.value, ...more.value }) : more
+}
+
+/** The reader of each answer above. */
+export const bookingAnswers = {
+  submitorder: nullable(parseSubmitOrderAnswer),
+  orderInfo: nullable(parseOrderDetail),
+} satisfies { [K in keyof BookingOperations]: Parser<BookingOperations[K]['answer']> }

@@ -8,7 +8,7 @@ import {
   type SimReply,
 } from '@/platform/sim/http'
 import { api, api_common, configureService } from './client'
-import { ServiceCallError, type ServiceResponse } from './types'
+import { ANSWER_MALFORMED, ServiceCallError, ServiceCode, type ServiceResponse } from './types'
 
 let http: SimHttp
 let token: string | undefined
@@ -153,5 +153,50 @@ describe('the request', () => {
     token = undefined
     await api.getUserInfo({})
     expect(header()).not.toHaveProperty('token')
+  })
+})
+
+describe('the read answer', () => {
+  it.each<[string, SimReply, unknown]>([
+    [
+      'a record it reads',
+      {
+        code: 200,
+        success: true,
+        message: '',
+        dataMap: { orderNo: 'A', type: 1, status: 2, money: '9' },
+      },
+      { orderNo: 'A', money: 9, name: '' },
+    ],
+    ['an empty answer', { code: 200, success: true, message: '', dataMap: null }, null],
+  ])('hands the page the record: %s', async (_, reply, dataMap) => {
+    http.answer('orderInfo', reply)
+    const res = await api.orderInfo({ orderNo: 'A' })
+    expect(res.data.code).toBe(200)
+    if (dataMap === null) expect(res.data.dataMap).toBeNull()
+    else expect(res.data.dataMap).toMatchObject(dataMap as object)
+  })
+
+  it('turns a 200 whose data cannot be read into a refusal with its own code and words', async () => {
+    http.answer('orderInfo', { code: 200, success: true, message: '操作成功', dataMap: 'oops' })
+    const res = await api.orderInfo({ orderNo: 'A' })
+    expect(res.data).toEqual({
+      code: ServiceCode.malformed,
+      success: false,
+      message: ANSWER_MALFORMED,
+      dataMap: null,
+    })
+  })
+
+  it('keeps a refusal as it is, with a data map it cannot read as null', async () => {
+    http.answer('orderInfo', { code: 500, success: false, message: '出错了', dataMap: 'x' })
+    const res = await api.orderInfo({ orderNo: 'A' })
+    expect(res.data).toEqual({ code: 500, success: false, message: '出错了', dataMap: null })
+  })
+
+  it('passes the answer of an operation without a declared type as it came', async () => {
+    http.answer('videoList', { code: 200, success: true, message: '', dataMap: 'anything' })
+    const res = await api.videoList({}, 1, 10)
+    expect(res.data.dataMap).toBe('anything')
   })
 })

@@ -14,7 +14,16 @@ import {
   type ExtraOf,
   type OperationName,
 } from './operations'
-import { isEnvelope, ServiceCallError, type ServiceResponse } from './types'
+import { readerOf } from './answers'
+import {
+  ANSWER_MALFORMED,
+  envelope,
+  isEnvelope,
+  ServiceCallError,
+  ServiceCode,
+  type ServiceResponse,
+  type ServiceResult,
+} from './types'
 
 export interface ServiceHosts {
   /** host of the app service (`api`); '' is the app's own origin */
@@ -68,6 +77,19 @@ export function parseAnswer(text: unknown): unknown {
   }
 }
 
+/**
+ * The envelope with its `dataMap` read by the operation's reader. A refusal keeps what could be
+ * read (else null); a 200 whose data cannot be read becomes a refusal with the code `malformed`.
+ */
+function read(name: string, data: ServiceResult): ServiceResult {
+  const reader = readerOf(name)
+  if (!reader) return data
+  const r = reader(data.dataMap)
+  if (r.ok) return { ...data, dataMap: r.value }
+  if (data.code !== ServiceCode.ok) return { ...data, dataMap: null }
+  return { ...data, ...envelope(ServiceCode.malformed, ANSWER_MALFORMED, null) }
+}
+
 function call(client: ClientName, name: string, form: ArgForm, args: unknown[]) {
   let body: unknown
   try {
@@ -92,7 +114,7 @@ function call(client: ClientName, name: string, form: ArgForm, args: unknown[]) 
       (res): ServiceResponse => {
         const parsed = parseAnswer(res.data)
         const data = isEnvelope(parsed) ? parsed : undefined
-        if (res.statusCode === 200 && data) return { statusCode: 200, data }
+        if (res.statusCode === 200 && data) return { statusCode: 200, data: read(name, data) }
         throw new ServiceCallError(
           data ? `${name}:fail status ${res.statusCode}` : `${name}:fail answer is not an envelope`,
           res.statusCode,

@@ -3,6 +3,9 @@
 // type has its parse function beside it, so pages work on checked records.
 // Imports only relative files: the stand-in loads this module under plain Node.
 import type { ReceiveStep } from './booking'
+import { failure, listPage, nothing, nullable, ok, record, text, type Parser } from './parse'
+import type { PayParams } from './payment'
+import type { ListPage } from './types'
 
 /** 0 taken, 1 service started, 2 arrived, 3 left, 4 service ended. */
 export type ServiceStep = 0 | 1 | 2 | 3 | 4
@@ -235,4 +238,46 @@ export function parseUploadUrl(text: unknown): string {
   } catch {
     return ''
   }
+}
+
+// ---------- operations ----------
+
+export interface EscortOperations {
+  accompanyBinding: { arg: BindingArg; answer: boolean | null }
+  awaitorderreceiving: { arg: Record<never, never>; answer: ListPage<EscortOrder> | null }
+  alreadyorderreceiving: { arg: Record<never, never>; answer: ListPage<EscortOrder> | null }
+  platformPopupList: { arg: PopupQuery; answer: ListPage<PopupImage> | null }
+  orderdetails: { arg: { orderNo: string }; answer: EscortOrder | null }
+  /** "ok", or WeChat Pay parameters for the extra fee of a `payType` 5 order */
+  orderok: { arg: OrderOkArg; answer: PayParams | null }
+  orderreceivingstatus: { arg: ReceivingStatusArg; answer: null }
+  submitdata: { arg: SubmitDataArg; answer: null }
+  serviceover: { arg: ServiceOverArg; answer: null }
+}
+
+const escortOrder: Parser<EscortOrder> = (v) => {
+  const o = parseEscortOrder(v)
+  return o ? ok(o) : failure('expected an order with its number')
+}
+
+const popupImage: Parser<PopupImage> = (v) => {
+  const r = record<PopupImage>({ imageUrl: text(), skipPath: text() })(v)
+  return r.ok && r.value.imageUrl === '' ? failure('a picture without its address') : r
+}
+
+const yesNo: Parser<boolean> = (v) =>
+  typeof v === 'boolean' ? ok(v) : failure(`expected true or false, got ${typeof v}`)
+
+/** The reader of each answer above; `orderok` answers like a payment request. */
+export const escortAnswers = {
+  accompanyBinding: nullable(yesNo),
+  awaitorderreceiving: nullable(listPage(escortOrder)),
+  alreadyorderreceiving: nullable(listPage(escortOrder)),
+  platformPopupList: nullable(listPage(popupImage)),
+  orderdetails: nullable(escortOrder),
+  orderreceivingstatus: nothing,
+  submitdata: nothing,
+  serviceover: nothing,
+} satisfies {
+  [K in Exclude<keyof EscortOperations, 'orderok'>]: Parser<EscortOperations[K]['answer']>
 }

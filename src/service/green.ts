@@ -1,5 +1,20 @@
 // Records of the special services: the order the form sends and the order as the service keeps it.
-// Imports nothing: the stand-in loads this module under plain Node.
+// Imports only relative files: the stand-in loads this module under plain Node.
+import {
+  code,
+  codeOr,
+  listOf,
+  listOr,
+  nothing,
+  nullable,
+  num,
+  record,
+  requiredText,
+  text,
+  textOrNum,
+  type Parser,
+  type Shape,
+} from './parse'
 
 /** 1 "住院协调", 2 "点名手术", 3 "非门诊就医". */
 export type SpecialServiceType = 1 | 2 | 3
@@ -74,4 +89,45 @@ export interface SpecialServiceOrder extends SpecialServiceForm {
   payStatus: number
   /** "2024-01-05 09:30:00" */
   createTime: string
+}
+
+export interface SpecialServiceOperations {
+  /** the new order's `projectId` */
+  userRegisterAdd: { arg: SpecialServiceForm; answer: string | null }
+  /** the user's orders as a plain list */
+  findUserRegisterPage: { arg: { uid: number | string }; answer: SpecialServiceOrder[] | null }
+  findUserRegister: { arg: { projectIds: string }; answer: SpecialServiceOrder | null }
+  updateCharacteristicService: { arg: SpecialServiceOrder; answer: null }
+}
+
+const textFields = Object.fromEntries(
+  SPECIAL_SERVICE_TEXT_FIELDS.map((k) => [k, nullable(text())]),
+) as Shape<Record<SpecialServiceTextField, string | null>>
+
+export const parseSpecialServiceOrder: Parser<SpecialServiceOrder> = record<SpecialServiceOrder>({
+  ...textFields,
+  type: code([1, 2, 3] as const),
+  visitHospitalType: codeOr([1, 2] as const, 1),
+  userSex: nullable(textOrNum()),
+  historyReportImage: listOr(text()),
+  casesIssugery: codeOr([1, 2] as const, 2),
+  uid: nullable(textOrNum()),
+  payMoney: num(),
+  evidenceOfPayment: text(),
+  accompanyId: textOrNum(-1),
+  id: num(),
+  projectId: requiredText,
+  orderNumber: text(),
+  payStatus: num(),
+  createTime: text(),
+})
+
+/** The reader of each answer above. */
+export const specialServiceAnswers = {
+  userRegisterAdd: nullable(requiredText),
+  findUserRegisterPage: nullable(listOf(parseSpecialServiceOrder)),
+  findUserRegister: nullable(parseSpecialServiceOrder),
+  updateCharacteristicService: nothing,
+} satisfies {
+  [K in keyof SpecialServiceOperations]: Parser<SpecialServiceOperations[K]['answer']>
 }

@@ -16,3 +16,8 @@ export {
   parseTakePayment,
   parseUploadUrl,
 } from './escort'
+export type * from './account'
+export type * from './orders'
+export type * from './news'
+export type * from './parse'
+export { answerReaders } from './answers'

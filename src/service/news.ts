@@ -1,5 +1,7 @@
 // News articles and system messages, and the query codes of their list operation.
-// Imports nothing: the stand-in loads this module under plain Node.
+// Imports only relative files: the stand-in loads this module under plain Node.
+import { listPage, nullable, num, record, requiredNum, text, type Parser } from './parse'
+import type { ListPage } from './types'
 
 /** The query record of `NewsList`: `id` alone asks for that one article. */
 export interface NewsQuery {
@@ -24,3 +26,21 @@ export interface NewsArticle {
   /** the article body as HTML */
   newInfo: string
 }
+
+export interface NewsOperations {
+  NewsList: { arg: NewsQuery; answer: ListPage<NewsArticle> | null }
+}
+
+export const parseNewsArticle: Parser<NewsArticle> = record<NewsArticle>({
+  id: requiredNum,
+  newTitle: text(),
+  createTime: text(),
+  coverImage: text(),
+  viewNum: num(),
+  newInfo: text(),
+})
+
+/** The reader of each answer above. */
+export const newsAnswers = {
+  NewsList: nullable(listPage(parseNewsArticle)),
+} satisfies { [K in keyof NewsOperations]: Parser<NewsOperations[K]['answer']> }

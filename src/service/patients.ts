@@ -1,6 +1,19 @@
 // Records of the patient list: patients (service objects) of an account with their member cards,
 // the member summary, and the arguments that write patients and bind promoters.
-// Imports nothing: the stand-in loads this module under plain Node.
+// Imports only relative files: the stand-in loads this module under plain Node.
+import {
+  codeOr,
+  listOr,
+  nothing,
+  nullable,
+  num,
+  optional,
+  record,
+  requiredNum,
+  text,
+  textOrNum,
+  type Parser,
+} from './parse'
 
 /** Who the patient is to the user: 1 "本人" ... 8 "女儿". */
 export type RelationCode = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8
@@ -115,3 +128,77 @@ export interface ContactUserArg {
   sex: number | string
   phone: string
 }
+
+export interface PatientOperations {
+  cardList: { arg: { name?: string }; answer: CardListAnswer | null }
+  memberActivate: { arg: MemberActivateArg; answer: null }
+  getNewCard: { answer: NewCardAnswer | null }
+  delserviceobject: { arg: { id: number | string }; answer: null }
+  getMemberNum: { answer: MemberSummary | null }
+  addserviceobject: { arg: PatientWriteArg; answer: null }
+  updateserviceobject: { arg: PatientUpdateArg; answer: null }
+  /** 1 when the user is new and may be bound to a promoter */
+  isSeeObject: { arg: { uid: number | string }; answer: number | null }
+  shareRegister: { arg: ShareRegisterArg; answer: null }
+  // membership (what the escort-contact page needs)
+  addQvContactUser: { arg: ContactUserArg; answer: null }
+}
+
+export const parsePatientRecord: Parser<PatientRecord> = record<PatientRecord>({
+  id: requiredNum,
+  name: text(),
+  sex: num(),
+  phone: text(),
+  idCard: text(),
+  relation: num(),
+  createTime: text(),
+  isMember: num(),
+  cardNo: optional(text()),
+  cardExpirationTime: optional(text()),
+  renewType: optional(num()),
+  codeId: optional(textOrNum()),
+  accompanyCode: optional(text()),
+})
+
+export const parseUnactivatedCard: Parser<UnactivatedCard> = record<UnactivatedCard>({
+  memberUserCardNo: text(),
+  memberUserCardName: text(),
+})
+
+export const parseCardListAnswer: Parser<CardListAnswer> = record<CardListAnswer>({
+  cardList: listOr(parseUnactivatedCard),
+  relationList: listOr(parsePatientRecord),
+})
+
+export const parseNewCardAnswer: Parser<NewCardAnswer> = record<NewCardAnswer>({
+  idCard: text(),
+  accompanyCode: text(),
+  codeId: textOrNum(),
+})
+
+export const parseMemberCard: Parser<MemberCard> = record<MemberCard>({
+  status: codeOr([0, 1, 2] as const, 0),
+  idCard: text(),
+  renewType: num(),
+  cardExpirationTime: text(),
+  memberUserCardNo: text(),
+})
+
+export const parseMemberSummary: Parser<MemberSummary> = record<MemberSummary>({
+  sum: num(),
+  vo: optional(nullable(parseMemberCard)),
+})
+
+/** The reader of each answer above. */
+export const patientAnswers = {
+  cardList: nullable(parseCardListAnswer),
+  memberActivate: nothing,
+  getNewCard: nullable(parseNewCardAnswer),
+  delserviceobject: nothing,
+  getMemberNum: nullable(parseMemberSummary),
+  addserviceobject: nothing,
+  updateserviceobject: nothing,
+  isSeeObject: nullable(num()),
+  shareRegister: nothing,
+  addQvContactUser: nothing,
+} satisfies { [K in keyof PatientOperations]: Parser<PatientOperations[K]['answer']> }

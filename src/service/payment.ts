@@ -122,3 +122,17 @@ export interface NativePayArg {
 export interface NativePayExtra {
   codeUrl?: string
 }
+
+export interface PaymentOperations {
+  getserviceobject: { arg: { id: number | string | null }; answer: ServiceObject[] | null }
+  findMemberIdCard: { arg: { idCard: string }; answer: MemberIdCard | null }
+  estimateMember: { arg: OrderNoArg; answer: number | null }
+  freeNumber: { arg: { uid: number | undefined }; answer: { freeTrial: number } | null }
+  getOrderBischofiaCard: { arg: { bischofiaNumber: string }; answer: BischofiaCard | null }
+  wxpax: { arg: PayRequest; answer: PayParams | null }
+  cancelPayment: { arg: OrderNoArg; answer: null }
+  accompanyInfo: { arg: number | string; answer: AccompanyPrices | null }
+  updateOrderStatus: { arg: OrderTakingArg; answer: null }
+  updateReceivingOrderType: { arg: ReceivingOrderTypeArg; answer: null }
+  createOrder: { arg: NativePayArg; answer: null; extra: NativePayExtra }
+}

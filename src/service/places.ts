@@ -1,5 +1,7 @@
 // Records of places and escorts as the lists and pickers show them.
-// Imports nothing: the stand-in loads this module under plain Node.
+// Imports only relative files: the stand-in loads this module under plain Node.
+import { listOf, listPage, nullable, num, record, requiredNum, text, type Parser } from './parse'
+import type { ListPage } from './types'
 
 /**
  * The list asked for by `gethospitallist`: 1 hospitals (pickers), 2 dispensing hospitals,
@@ -60,3 +62,32 @@ export interface ChosenItem {
   name: string
   id: string | number
 }
+
+export interface PlaceOperations {
+  chooseemployee: { arg: ChooseEmployeeArg; answer: AttendantRecord[] | null }
+  gethospitallist: { arg: HospitalListQuery; answer: ListPage<PlaceRecord> | null }
+}
+
+export const parsePlaceRecord: Parser<PlaceRecord> = record<PlaceRecord>({
+  id: requiredNum,
+  name: text(),
+  image: text(),
+  address2: text(),
+  distanceUm: num(),
+  type: num(),
+})
+
+export const parseAttendantRecord: Parser<AttendantRecord> = record<AttendantRecord>({
+  accompanyId: requiredNum,
+  uid: num(),
+  name: text(),
+  sex: num(),
+  image: text(),
+  grade: num(),
+})
+
+/** The reader of each answer above. */
+export const placeAnswers = {
+  chooseemployee: nullable(listOf(parseAttendantRecord)),
+  gethospitallist: nullable(listPage(parsePlaceRecord)),
+} satisfies { [K in keyof PlaceOperations]: Parser<PlaceOperations[K]['answer']> }

@@ -5,10 +5,15 @@ export const ServiceCode = {
   ok: 200,
   loginRequired: 20002,
   notCertified: 20029,
+  /** set by the client: the answer came with 200 but its data could not be read */
+  malformed: -1,
 } as const
 export type ServiceCode = (typeof ServiceCode)[keyof typeof ServiceCode]
 
 /** The answer envelope of every operation and the body of every upload answer. */
+/** The words a malformed answer carries in place of the service's. */
+export const ANSWER_MALFORMED = '服务异常，请稍后重试'
+
 export interface ServiceResult<T = unknown> {
   /** 200 when the operation was done; always a JSON number */
   code: number

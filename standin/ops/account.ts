@@ -1,6 +1,6 @@
 // Sign-in, SMS codes, registration, password reset, WeChat sign-in and the profile: the
 // operations of the app shell. The account always comes from the token, never from a field.
-import type { RoleCode, UserProfile } from '../../src/service/operations.ts'
+import type { RoleCode, UserProfile } from '../../src/service/account.ts'
 import {
   hashPassword,
   hashPasswordSync,

@@ -1,5 +1,5 @@
 // Partner sign-ups: one application per request, kept for the account of the token.
-import type { PartnerSignUpArg } from '../../src/service/operations.ts'
+import type { PartnerSignUpArg } from '../../src/service/account.ts'
 import { defineModule, fail, int, mobile, ok, record, text, type OpContext } from '../registry.ts'
 
 const ID_CARD = /^(\d{15}|\d{18}|\d{17}[Xx])$/

@@ -2,7 +2,7 @@
 // order of another account is refused. The refundable amount comes from the stored order and the
 // refund rules, never from the client; each order takes one refund and one evaluation.
 import type { ListPage } from '../../src/service/types.ts'
-import type { RefundRecord } from '../../src/service/operations.ts'
+import type { RefundRecord } from '../../src/service/orders.ts'
 import { defineModule, fail, int, ok, record, text, type OpContext } from '../registry.ts'
 import { findOrder, type OrderRow } from './booking.ts'
 
