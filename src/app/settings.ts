@@ -39,7 +39,7 @@ export const settings = {
   amapEscortKey: text('VITE_AMAP_ESCORT_KEY', 'c9a7f5e3d1b0c6a8f2e4d7b9e3c0f1a5'),
   /** Tencent location service: host and the escort pages' key */
   tencentMapHost: text('VITE_TENCENT_MAP_HOST', ''),
-  tencentMapKey: text('VITE_TENCENT_MAP_KEY', ''),
+  tencentMapKey: text('VITE_TENCENT_MAP_KEY', 'QV7K2-M9P4X-R3T6W-Y5Z0B-C8D1F-G4H7J'),
   /** the app's WeChat app id and its open-platform app id (app payments) */
   wechatAppId: text('VITE_WECHAT_APP_ID', ''),
   wechatOpenAppId: text('VITE_WECHAT_OPEN_APP_ID', ''),
@@ -195,6 +195,25 @@ export const settings = {
       height: num('VITE_ESCORT_AGREEMENT_HEIGHT', 1300),
     },
   },
+  /** pictures of the escort's centre, home and service pages */
+  escortPictures: {
+    headerBackground: text('VITE_ESCORT_HEADER_BG', '/static-demo/mine/member-bg.svg'),
+    studyBanner: text('VITE_ESCORT_STUDY_BANNER', '/static-demo/mine/apply-banner.svg'),
+    roleSwitch: text('VITE_ESCORT_ROLE_SWITCH', '/static-demo/mine/grid-switch.svg'),
+    empty: text('VITE_ESCORT_EMPTY_PICTURE', '/static-demo/home/empty.svg'),
+    call: text('VITE_ESCORT_CALL_ICON', '/static-demo/mine/hotline.svg'),
+    navigation: text('VITE_ESCORT_NAV_ICON', '/static-demo/places/location.svg'),
+    uploadPlaceholder: text('VITE_ESCORT_UPLOAD_PICTURE', '/static-demo/escort/upload.svg'),
+    /** the icons of the centre's menu entries */
+    menu: text('VITE_ESCORT_MENU_ICON', '/static-demo/mine/grid-service.svg'),
+    menuOrders: text('VITE_ESCORT_MENU_ORDERS', '/static-demo/mine/order-booked.svg'),
+    menuCertify: text('VITE_ESCORT_MENU_CERTIFY', '/static-demo/mine/grid-user.svg'),
+    menuTeam: text('VITE_ESCORT_MENU_TEAM', '/static-demo/mine/grid-invite.svg'),
+    menuShare: text('VITE_ESCORT_MENU_SHARE', '/static-demo/mine/grid-card-share.svg'),
+    menuSetting: text('VITE_ESCORT_MENU_SETTING', '/static-demo/mine/grid-setting.svg'),
+  },
+  /** the spoken prompt of the navigation hand-over on the service steps page */
+  navigationPrompt: text('VITE_NAVIGATION_PROMPT', 'daohang.mp3'),
   /** the spoken prompt after a completed payment */
   paidPrompt: text('VITE_PAID_PROMPT', '13.mp3'),
   /** position used when the device cannot be located: the centre of Suzhou (GCJ-02) */
