@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPasswordSync } from '../auth.ts'
+import { openSession } from '../auth.ts'
 import { testStandin, type TestStandin } from '../testing.ts'
 import { DEMO_ESCORT_PHONE, DEMO_USER_PHONE } from './account.ts'
 import { DEMO_ESCORTS } from './escort.ts'
@@ -119,20 +119,18 @@ afterAll(() => s.close())
 
 describe('taking an order', () => {
   it('gives a paid order to exactly one of 50 escorts asking at once', async () => {
-    const hash = hashPasswordSync(s.ctx.settings.demoPassword)
     const tokens: string[] = []
     for (let i = 0; i < 50; i++) {
       const phone = `1399000${String(i).padStart(4, '0')}`
       const uid = Number(
-        s.db.prepare('INSERT INTO users (phone, password_hash) VALUES (?, ?)').run(phone, hash)
-          .lastInsertRowid,
+        s.db.prepare('INSERT INTO users (phone) VALUES (?)').run(phone).lastInsertRowid,
       )
       s.db
         .prepare(
           `INSERT INTO accompany_accounts (uid, type, status, name, phone) VALUES (?, 1, 0, ?, ?)`,
         )
         .run(uid, `陪诊${i}`, phone)
-      tokens.push(await s.signIn(phone))
+      tokens.push(openSession(s.db, uid, s.ctx.now(), 1))
     }
     const no = await paidOrder()
     const answers = await Promise.all(tokens.map((t) => take(no, t)))
