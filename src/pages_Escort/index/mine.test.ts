@@ -135,11 +135,21 @@ describe('the escort centre', () => {
 
   it('switches back to the user side with the stored profile after the store has it', async () => {
     const app = await centre(profile({}))
-    app.http.answer('getAccompanyInfo', ok(profile({}, { phone: '13800000002', monthCount: 9 })))
+    const full = {
+      workImage: '',
+      accompanyWorkNo: 'QV1',
+      createTime: '2026-1-1',
+      backgroundImage: '',
+      grade: 5,
+      phone: '13800000002',
+    }
+    const tuser = { uid: 10002, phone: '13800000002', nickName: '小李', image: '', sex: 2 }
+    app.http.answer('getAccompanyInfo', ok(profile(full, { tuser, monthCount: 9 })))
     await app.tap('切换')
     await app.tap('Quvela-用户端')
     expect(app.http.calls('getAccompanyInfo')).toEqual([{ phone: '13800000002' }])
     expect(app.route()).toBe('pages/index/index')
+    expect(app.store.state.userInfo.userInfo).toMatchObject({ monthCount: 9 })
   })
 
   it.each([
