@@ -9,7 +9,8 @@ import { Hono, type Context } from 'hono'
 import { formOf, type ClientName } from '../src/service/operations.ts'
 import { envelope } from '../src/service/types.ts'
 import { accountOf } from './auth.ts'
-import { migrate, openDb, type Db } from './db.ts'
+import { servePictures } from './lib/pictures.ts'
+import { appliedMigrations, migrate, openDb, seedModules, type Db } from './db.ts'
 import { modules as defaultModules } from './modules.ts'
 import {
   LOGIN_REQUIRED,
@@ -88,8 +89,13 @@ export function createStandin(options: StandinOptions = {}): Standin {
     places: () => mods.flatMap((m) => m.places?.(ctx) ?? []),
   }
 
-  const fresh = migrate(db, [...coreMigrations, ...mods.flatMap((m) => m.migrations ?? [])])
-  if (fresh) db.transaction(() => mods.forEach((m) => m.seed?.(ctx)))()
+  const before = appliedMigrations(db)
+  migrate(db, [...coreMigrations, ...mods.flatMap((m) => m.migrations ?? [])])
+  seedModules(
+    db,
+    mods.map((m) => ({ name: m.name, migrations: m.migrations, seed: () => m.seed?.(ctx) })),
+    before,
+  )
   const ops = collectOps(mods)
 
   const app = new Hono()
@@ -138,6 +144,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
   app.post('/api/:op', operation('api'))
   app.post('/api_common/:op', operation('api_common'))
 
+  servePictures(app)
   for (const m of mods) m.routes?.(app, ctx)
 
   if (options.staticRoot) serveApp(app, options.staticRoot)

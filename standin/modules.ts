@@ -5,7 +5,6 @@ import { escortModule } from './ops/escort.ts'
 import { greenModule } from './ops/green.ts'
 import { mineModule } from './ops/mine.ts'
 import { placeSearchModule } from './ops/geo.ts'
-import { sharePicturesModule } from './ops/share.ts'
 import { accountModule } from './ops/account.ts'
 import { accountPagesModule } from './ops/account-pages.ts'
 import { bookingModule } from './ops/booking.ts'
@@ -25,17 +24,16 @@ export const modules: StandinModule[] = [
   accountModule,
   accountPagesModule,
   placesModule,
+  ordersModule,
   bookingModule,
   patientsModule,
-  paymentModule,
-  ordersModule,
-  refundsModule,
   greenModule,
+  paymentModule,
+  refundsModule,
   uploadModule,
   wxaModule,
   geoModule,
   placeSearchModule,
-  sharePicturesModule,
   mineModule,
   partnerModule,
   escortModule,

@@ -60,7 +60,7 @@ export type OpHandler = (ctx: OpContext) => OpAnswer | Promise<OpAnswer>
 export interface StandinModule {
   name: string
   migrations?: readonly Migration[]
-  /** runs once, on a database that has just been created */
+  /** runs once per database: on its creation, or on the first start after the module is added */
   seed?: (ctx: StandinContext) => void
   ops?: Partial<Record<OperationName, OpHandler>>
   /** extra routes (non-operation endpoints) */

@@ -1,16 +1,10 @@
 // The escort profile of the signed-in account, the WeChat profile consent of the demo WeChat
 // account, and the pictures of the sign-in, agreement, authorisation and settings pages.
 import { createHash, randomBytes } from 'node:crypto'
-import { readFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { AccompanyAccount, AccompanyProfile, RoleCode } from '../../src/service/account.ts'
 import { defineModule, ok, record, text, type OpContext } from '../registry.ts'
 import { sealPhone } from '../wechat.ts'
 import { DEMO_ESCORT_PHONE } from './account.ts'
-
-const PICTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), '../static-demo/account/')
-const PICTURE_NAME = /^[a-z0-9-]+\.svg$/
 
 /** Roles that manage a team and may dispatch orders to it. */
 const TEAM_ROLES: readonly number[] = [2, 7, 8, 9]
@@ -135,20 +129,6 @@ export const accountPagesModule = defineModule({
         encryptedData: randomBytes(48).toString('base64'),
         iv: randomBytes(16).toString('base64'),
       })
-    })
-
-    app.get('/static-demo/account/:file', async (c, next) => {
-      const file = c.req.param('file')
-      if (!PICTURE_NAME.test(file)) return next()
-      try {
-        const body = await readFile(`${PICTURE_DIR}${file}`)
-        return c.body(body, 200, {
-          'Content-Type': 'image/svg+xml',
-          'Cache-Control': 'public, max-age=86400',
-        })
-      } catch {
-        return next()
-      }
     })
   },
 })

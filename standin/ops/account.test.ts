@@ -182,7 +182,7 @@ describe('WeChat sign-in', () => {
     }
     const res = await api_common.getSessionKey(arg)
     expect(res.data).toMatchObject({ success: true, dataMap: { userId: null } })
-    expect(res.data.dataMap?.sessionKey).toMatch(/\w{20,}/)
+    expect(res.data.dataMap?.sessionKey).toMatch(/^[\w-]{20,}$/)
     expect((await api_common.getSessionKey({ ...arg, rawData: 'not json' })).data.success).toBe(
       false,
     )

@@ -2,14 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testStandin, type TestStandin } from '../testing.ts'
 import { DEMO_ESCORT_PHONE, DEMO_USER_PHONE } from './account.ts'
-import {
-  addPatientFinder,
-  findOrder,
-  orderRecordOf,
-  surchargeFor,
-  TARIFF,
-  type PatientSnapshot,
-} from './booking.ts'
+import { fen } from '../lib/money.ts'
+import { findOrder, orderRecordOf } from '../lib/orders.ts'
+import { addPatientFinder, surchargeFor, TARIFF, type PatientSnapshot } from './booking.ts'
 import { metresBetween } from './places.ts'
 
 let s: TestStandin
@@ -114,7 +109,7 @@ describe('submitorder', () => {
       { latitude: start.startLatitude, longitude: hospital.longitude },
       hospital,
     )
-    expect(row).toMatchObject({ distance, exceed: 40, money: TARIFF.user[2] + 40 })
+    expect(row).toMatchObject({ distance, exceed: fen(40), money: fen(TARIFF.user[2] + 40) })
   })
 
   it.each([
@@ -192,7 +187,7 @@ describe('submitorder by an escort', () => {
       phone: relation.phone,
       sex: 2,
       symptom: null,
-      money: TARIFF.escort[1],
+      money: fen(TARIFF.escort[1]),
       accompany_id: null,
     })
   })

@@ -1,17 +1,8 @@
 // Visit orders as the booking forms create them: `submitorder` checks the record against the
 // account, the places and the patients it names, prices it from the stand-in's own tariff and
-// stores it unpaid. The orders table is the one the later order pages read.
+// stores it unpaid (amounts in fen) in the orders table of the orders module.
 import { randomInt } from 'node:crypto'
-import { readFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import type {
-  OrderRecord,
-  OrderStatus,
-  ServiceKind,
-  SubmitOrderAnswer,
-  TripType,
-} from '../../src/service/booking.ts'
+import type { OrderStatus, ServiceKind, SubmitOrderAnswer } from '../../src/service/booking.ts'
 import {
   defineModule,
   fail,
@@ -22,6 +13,8 @@ import {
   type OpContext,
   type StandinContext,
 } from '../registry.ts'
+import { fen } from '../lib/money.ts'
+import { localTime } from '../lib/time.ts'
 import { metresBetween } from './places.ts'
 
 /** Who booked: a user for a patient of their own, or an escort for a member or developed user. */
@@ -192,16 +185,6 @@ function escortPatient(ctx: OpContext, rec: Record<string, unknown>): PatientFie
 
 // ---------- the order ----------
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function localTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
-}
-
 function newOrderNo(ctx: OpContext): string {
   const stamp = localTime(ctx.now()).replace(/\D/g, '')
   const taken = ctx.db.prepare('SELECT 1 FROM orders WHERE order_no = ?')
@@ -290,9 +273,9 @@ function submitOrder(ctx: OpContext) {
       tripType,
       typeDrug,
       distance,
-      basic,
-      exceed,
-      money,
+      basic: fen(basic),
+      exceed: fen(exceed),
+      money: fen(money),
       patientId: patient.patientId,
       name: patient.name,
       sex: patient.sex,
@@ -311,102 +294,6 @@ function submitOrder(ctx: OpContext) {
   ctx.log(`order ${orderNo}: kind ${kind}, ${side} side, ${money} yuan`)
   const answer: SubmitOrderAnswer = { orderNo }
   return ok(answer, '预约成功')
-}
-
-// ---------- reading orders back (for the order pages) ----------
-
-export interface OrderRow {
-  order_no: string
-  uid: number
-  booked_by_accompany_id: number | null
-  type: number
-  status: number
-  fail_status: number
-  accompany_status: number
-  source: number
-  pay_type: number | null
-  is_member: number | null
-  start_time: string
-  start_address: string
-  start_latitude: number
-  start_longitude: number
-  hospital_drug_id: number
-  hospital_name: string
-  latitude: number | null
-  longitude: number | null
-  trip_type: number
-  type_drug: number | null
-  distance: number
-  basic: number
-  exceed: number
-  estimate: number
-  money: number
-  patient_id: number | null
-  name: string
-  sex: number | null
-  phone: string
-  id_card: string
-  urgent_contacts: string
-  urgent_contacts_phone: string
-  disease: string | null
-  symptom: string | null
-  remark1: string
-  remark2: string
-  accompany_id: number | null
-  accompany_name: string
-  accompany_phone: string
-  created_at: string
-}
-
-/** A stored order as the pages read it; the service steps are added by the escort modules. */
-export function orderRecordOf(r: OrderRow): OrderRecord {
-  return {
-    orderNo: r.order_no,
-    type: r.type as ServiceKind,
-    status: r.status,
-    failStatus: r.fail_status,
-    accompanyStatus: r.accompany_status,
-    source: r.source,
-    payType: r.pay_type,
-    createTime: r.created_at,
-    startTime: r.start_time,
-    startAddress: r.start_address,
-    startLatitude: r.start_latitude,
-    startLongitude: r.start_longitude,
-    hospitalDrugId: r.hospital_drug_id,
-    hospitalName: r.hospital_name,
-    latitude: r.latitude,
-    longitude: r.longitude,
-    tripType: r.trip_type as TripType,
-    typeDrug: r.type_drug,
-    distance: r.distance,
-    basic: r.basic,
-    exceed: r.exceed,
-    estimate: r.estimate,
-    money: r.money,
-    patientId: r.patient_id,
-    name: r.name,
-    sex: r.sex,
-    phone: r.phone,
-    idCard: r.id_card,
-    urgentContacts: r.urgent_contacts,
-    urgentContactsPhone: r.urgent_contacts_phone,
-    disease: r.disease,
-    symptom: r.symptom,
-    remark1: r.remark1,
-    remark2: r.remark2,
-    accompanyId: r.accompany_id,
-    accompanyName: r.accompany_name,
-    accompanyPhone: r.accompany_phone,
-    isMember: r.is_member,
-    accompanyReceiveStatus: [],
-  }
-}
-
-/** The stored order of a number, or undefined. */
-export function findOrder(ctx: StandinContext, orderNo: string): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as
-    OrderRow | undefined
 }
 
 /** A short silent WAV clip: what the stand-in's prompt host plays for every prompt file. */
@@ -429,71 +316,9 @@ export function silentClip(ms = 200, rate = 8000): Buffer {
 }
 
 const PROMPT_FILE = /^[A-Za-z0-9_-]+\.mp3$/
-const DOC_DIR = join(dirname(fileURLToPath(import.meta.url)), '../static-demo/docs/')
-const DOC_FILE = /^[a-z0-9-]+\.svg$/
 
 export const bookingModule = defineModule({
   name: 'booking',
-
-  migrations: [
-    {
-      id: 'booking-1',
-      sql: `
-        CREATE TABLE orders (
-          order_no TEXT PRIMARY KEY,
-          -- the account that booked: the user, or the escort booking for a user
-          uid INTEGER NOT NULL REFERENCES users(uid),
-          booked_by_accompany_id INTEGER REFERENCES accompany_accounts(accompany_id),
-          type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
-          -- 1 unpaid, 2 booked, 3 in service, 4 to evaluate, 5 done, 6 cancelled, 7 timed out
-          status INTEGER NOT NULL DEFAULT 1,
-          fail_status INTEGER NOT NULL DEFAULT 0,
-          accompany_status INTEGER NOT NULL DEFAULT 0,
-          -- 1 dispatched by the back office, 2 booked in the app
-          source INTEGER NOT NULL DEFAULT 2,
-          pay_type INTEGER,
-          is_member INTEGER,
-          start_time TEXT NOT NULL,
-          start_address TEXT NOT NULL,
-          start_latitude REAL NOT NULL,
-          start_longitude REAL NOT NULL,
-          -- the visit hospital or the dispensing place, copied from places
-          hospital_drug_id INTEGER NOT NULL,
-          hospital_name TEXT NOT NULL,
-          latitude REAL,
-          longitude REAL,
-          trip_type INTEGER NOT NULL,
-          type_drug INTEGER,
-          -- metres from the start point to the destination; amounts in yuan
-          distance INTEGER NOT NULL,
-          basic REAL NOT NULL,
-          exceed REAL NOT NULL,
-          estimate REAL NOT NULL,
-          money REAL NOT NULL,
-          -- the patient as booked
-          patient_id INTEGER,
-          name TEXT NOT NULL DEFAULT '',
-          sex INTEGER,
-          phone TEXT NOT NULL DEFAULT '',
-          id_card TEXT NOT NULL DEFAULT '',
-          urgent_contacts TEXT NOT NULL DEFAULT '',
-          urgent_contacts_phone TEXT NOT NULL DEFAULT '',
-          disease TEXT,
-          symptom TEXT,
-          remark1 TEXT NOT NULL DEFAULT '',
-          remark2 TEXT NOT NULL DEFAULT '',
-          -- the escort named at booking, later the one holding the order
-          accompany_id INTEGER REFERENCES accompany_accounts(accompany_id),
-          accompany_name TEXT NOT NULL DEFAULT '',
-          accompany_phone TEXT NOT NULL DEFAULT '',
-          created_at TEXT NOT NULL
-        );
-        CREATE INDEX orders_uid ON orders (uid, status);
-        CREATE INDEX orders_booker ON orders (booked_by_accompany_id);
-        CREATE INDEX orders_escort ON orders (accompany_id, status);
-      `,
-    },
-  ],
 
   ops: {
     submitorder: submitOrder,
@@ -510,20 +335,6 @@ export const bookingModule = defineModule({
         'Content-Type': 'audio/wav',
         'Cache-Control': 'public, max-age=86400',
       })
-    })
-    // the agreement documents of the booking forms' links
-    app.get('/static-demo/docs/:file', async (c, next) => {
-      const file = c.req.param('file')
-      if (!DOC_FILE.test(file)) return next()
-      try {
-        const body = await readFile(join(DOC_DIR, file))
-        return c.body(new Uint8Array(body), 200, {
-          'Content-Type': 'image/svg+xml',
-          'Cache-Control': 'public, max-age=86400',
-        })
-      } catch {
-        return next()
-      }
     })
   },
 })

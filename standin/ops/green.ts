@@ -2,9 +2,6 @@
 // clinic. The user places and reads only their own orders; the price (in fen) and the payment
 // state are the service's, and the owner may add only the payment receipts.
 import { randomInt } from 'node:crypto'
-import { readFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import {
   SPECIAL_SERVICE_TEXT_FIELDS,
   type SpecialServiceOrder,
@@ -20,9 +17,7 @@ import {
   type OpContext,
   type StandinContext,
 } from '../registry.ts'
-
-const PICTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), '../static-demo/green/')
-const PICTURE_NAME = /^[a-z0-9-]+\.svg$/
+import { localTime } from '../lib/time.ts'
 
 /** most report pictures an order holds */
 export const MAX_REPORT_IMAGES = 4
@@ -51,16 +46,6 @@ interface OrderRow {
   pay_status: number
   evidence: string
   created_at: string
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function localTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
 }
 
 function orderOf(r: OrderRow): SpecialServiceOrder {
@@ -404,21 +389,5 @@ export const greenModule = defineModule({
     findUserRegisterPage,
     findUserRegister,
     updateCharacteristicService,
-  },
-
-  routes(app) {
-    app.get('/static-demo/green/:file', async (c, next) => {
-      const file = c.req.param('file')
-      if (!PICTURE_NAME.test(file)) return next()
-      try {
-        const body = await readFile(`${PICTURE_DIR}${file}`)
-        return c.body(body, 200, {
-          'Content-Type': 'image/svg+xml',
-          'Cache-Control': 'public, max-age=86400',
-        })
-      } catch {
-        return next()
-      }
-    })
   },
 })

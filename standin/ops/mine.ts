@@ -1,14 +1,10 @@
 // News articles and system messages of both sides (the personal centres' news cards), and the
 // demo pictures of the personal-centre tab and the content pages.
-import { readFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { NewsArticle } from '../../src/service/news.ts'
 import type { ListPage } from '../../src/service/types.ts'
 import { defineModule, int, ok, record, type OpContext, type StandinContext } from '../registry.ts'
+import { localTime } from '../lib/time.ts'
 
-const PICTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), '../static-demo/mine/')
-const PICTURE_NAME = /^[a-z0-9-]+\.svg$/
 /** most rows a page may ask for (the article page asks for 999) */
 const MAX_PAGE_SIZE = 1000
 
@@ -22,16 +18,6 @@ interface NewsRow {
   info: string
   views: number
   created_at: string
-}
-
-const pad = (n: number): string => String(n).padStart(2, '0')
-
-function localTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
 }
 
 const address = (ctx: OpContext, path: string): string =>
@@ -231,20 +217,4 @@ export const mineModule = defineModule({
   seed: seedNews,
 
   ops: { NewsList: newsList },
-
-  routes(app) {
-    app.get('/static-demo/mine/:file', async (c, next) => {
-      const file = c.req.param('file')
-      if (!PICTURE_NAME.test(file)) return next()
-      try {
-        const body = await readFile(`${PICTURE_DIR}${file}`)
-        return c.body(body, 200, {
-          'Content-Type': 'image/svg+xml',
-          'Cache-Control': 'public, max-age=86400',
-        })
-      } catch {
-        return next()
-      }
-    })
-  },
 })

@@ -1,14 +1,16 @@
-// The user's own visit orders: the paged list by status tab and the cancel of an unpaid order.
-// The account is always the token's; an order of another account is refused.
+// Visit orders: their table (amounts in fen), the user's paged list by status tab and the cancel
+// of an unpaid order. The account is always the token's; an order of another account is refused.
+// Every state change goes through moveOrder (lib/orders.ts), one statement per change.
 import type { OrderRecord } from '../../src/service/booking.ts'
 import type { ListPage } from '../../src/service/types.ts'
 import { defineModule, fail, int, ok, record, text, type OpContext } from '../registry.ts'
-import { findOrder, orderRecordOf, type OrderRow } from './booking.ts'
+import { toFenSql, type Migration } from '../db.ts'
+import { findOrder, moveOrder, ORDER_STATUS, orderRecordOf, type OrderRow } from '../lib/orders.ts'
 
 const MAX_PAGE_SIZE = 100
 /** the status filters the order list sends; '' is every order */
 const LIST_STATUSES = [1, 2, 3, 4, 5, 6, 7]
-const CANCELLED = 6
+const CANCELLED = ORDER_STATUS.cancelled
 
 const wholeAtLeastOne = (v: unknown, fallback: number): number =>
   typeof v === 'number' && Number.isInteger(v) && v >= 1 ? v : fallback
@@ -48,11 +50,11 @@ function cancelOrder(ctx: OpContext) {
   const order = findOrder(ctx, orderNo)
   if (!order || order.uid !== uid) fail('订单不存在')
   // only an unpaid order is cancelled here; a paid one goes through a refund
-  if (order.status !== 1) fail('订单当前状态不可取消')
+  if (order.status !== ORDER_STATUS.unpaid) fail('订单当前状态不可取消')
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE orders SET status = ? WHERE order_no = ? AND status = 1')
-      .run(CANCELLED, orderNo)
+    if (!moveOrder(ctx, orderNo, { from: [ORDER_STATUS.unpaid], to: CANCELLED })) {
+      fail('订单当前状态不可取消')
+    }
     ctx.db
       .prepare(
         `UPDATE payments SET status = 'cancelled'
@@ -64,8 +66,73 @@ function cancelOrder(ctx: OpContext) {
   return ok(null, '取消成功')
 }
 
+const migrations: Migration[] = [
+  {
+    id: 'booking-1',
+    sql: `
+      CREATE TABLE orders (
+        order_no TEXT PRIMARY KEY,
+        -- the account that booked: the user, or the escort booking for a user
+        uid INTEGER NOT NULL REFERENCES users(uid),
+        booked_by_accompany_id INTEGER REFERENCES accompany_accounts(accompany_id),
+        type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+        -- 1 unpaid, 2 booked, 3 in service, 4 to evaluate, 5 done, 6 cancelled, 7 timed out
+        status INTEGER NOT NULL DEFAULT 1,
+        fail_status INTEGER NOT NULL DEFAULT 0,
+        accompany_status INTEGER NOT NULL DEFAULT 0,
+        -- 1 dispatched by the back office, 2 booked in the app
+        source INTEGER NOT NULL DEFAULT 2,
+        pay_type INTEGER,
+        is_member INTEGER,
+        start_time TEXT NOT NULL,
+        start_address TEXT NOT NULL,
+        start_latitude REAL NOT NULL,
+        start_longitude REAL NOT NULL,
+        -- the visit hospital or the dispensing place, copied from places
+        hospital_drug_id INTEGER NOT NULL,
+        hospital_name TEXT NOT NULL,
+        latitude REAL,
+        longitude REAL,
+        trip_type INTEGER NOT NULL,
+        type_drug INTEGER,
+        -- metres from the start point to the destination; amounts (in fen since orders-2)
+        distance INTEGER NOT NULL,
+        basic REAL NOT NULL,
+        exceed REAL NOT NULL,
+        estimate REAL NOT NULL,
+        money REAL NOT NULL,
+        -- the patient as booked
+        patient_id INTEGER,
+        name TEXT NOT NULL DEFAULT '',
+        sex INTEGER,
+        phone TEXT NOT NULL DEFAULT '',
+        id_card TEXT NOT NULL DEFAULT '',
+        urgent_contacts TEXT NOT NULL DEFAULT '',
+        urgent_contacts_phone TEXT NOT NULL DEFAULT '',
+        disease TEXT,
+        symptom TEXT,
+        remark1 TEXT NOT NULL DEFAULT '',
+        remark2 TEXT NOT NULL DEFAULT '',
+        -- the escort named at booking, later the one holding the order
+        accompany_id INTEGER REFERENCES accompany_accounts(accompany_id),
+        accompany_name TEXT NOT NULL DEFAULT '',
+        accompany_phone TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX orders_uid ON orders (uid, status);
+      CREATE INDEX orders_booker ON orders (booked_by_accompany_id);
+      CREATE INDEX orders_escort ON orders (accompany_id, status);
+    `,
+  },
+  {
+    id: 'orders-2',
+    sql: toFenSql('orders', ['basic', 'exceed', 'estimate', 'money']),
+  },
+]
+
 export const ordersModule = defineModule({
   name: 'orders',
+  migrations,
   ops: {
     Listorder: listOrders,
     ordercancel: cancelOrder,

@@ -1,22 +1,13 @@
 // Partner sign-ups: one application per request, kept for the account of the token.
 import type { PartnerSignUpArg } from '../../src/service/account.ts'
 import { defineModule, fail, int, mobile, ok, record, text, type OpContext } from '../registry.ts'
+import { localTime } from '../lib/time.ts'
 
 const ID_CARD = /^(\d{15}|\d{18}|\d{17}[Xx])$/
 const MAX_NAME = 30
 const PROVINCE = /^\d{2}0000$/
 const CITY = /^\d{4}00$/
 const AREA = /^\d{6}$/
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function localTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
-}
 
 /** The checked record; every field is required. */
 function signUpOf(arg: unknown): PartnerSignUpArg {

@@ -2,9 +2,6 @@
 // the account's unactivated cards, adding, changing and deleting patients, activating a card for a
 // patient, the member summary, the binding of a new user to the promoter of a share code, and the
 // contact users an escort's code adds. Every operation works on the token's own account only.
-import { readFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type {
   CardListAnswer,
   MemberSummary,
@@ -24,10 +21,8 @@ import {
   type OpContext,
   type StandinContext,
 } from '../registry.ts'
+import { localTime } from '../lib/time.ts'
 import { addPatientFinder } from './booking.ts'
-
-const PICTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), '../static-demo/patients/')
-const PICTURE_NAME = /^[a-z0-9-]+\.svg$/
 
 const ID_CARD = /^(\d{15}|\d{18}|\d{17}[Xx])$/
 const MAX_NAME = 30
@@ -66,16 +61,6 @@ interface CardRow {
   expires_at: string | null
   code_id: number | null
   accompany_code: string | null
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function localTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
 }
 
 /** 1 when a card's expiry has passed. */
@@ -510,18 +495,5 @@ export const patientsModule = defineModule({
   routes(app) {
     // the web shop's health-information page that the app shows in a web view
     app.get('/standin/shop/index.html', (c) => c.html(HEALTH_PAGE))
-    app.get('/static-demo/patients/:file', async (c, next) => {
-      const file = c.req.param('file')
-      if (!PICTURE_NAME.test(file)) return next()
-      try {
-        const body = await readFile(`${PICTURE_DIR}${file}`)
-        return c.body(body, 200, {
-          'Content-Type': 'image/svg+xml',
-          'Cache-Control': 'public, max-age=86400',
-        })
-      } catch {
-        return next()
-      }
-    })
   },
 })

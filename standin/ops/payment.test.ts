@@ -8,7 +8,9 @@ import { testStandin, type TestStandin } from '../testing.ts'
 import { DEMO_ESCORT_PHONE, DEMO_USER_PHONE } from './account.ts'
 import { TARIFF } from './booking.ts'
 import { PAY_STATUS } from './green.ts'
-import { DEMO_MEMBER_ID_CARD, PAY_APP_ID, paymentModule, signOf } from './payment.ts'
+import { DEMO_MEMBER_ID_CARD } from './pay/benefits.ts'
+import { PAY_APP_ID, signOf } from './pay/ledger.ts'
+import { paymentModule } from './payment.ts'
 
 let s: TestStandin
 let user: string
@@ -90,7 +92,10 @@ async function escortOrder(): Promise<string> {
 
 const order = (orderNo: string) =>
   s.db
-    .prepare('SELECT status, pay_type, money, exceed FROM orders WHERE order_no = ?')
+    // amounts in yuan, as the cashier shows them
+    .prepare(
+      'SELECT status, pay_type, money / 100.0 AS money, exceed / 100.0 AS exceed FROM orders WHERE order_no = ?',
+    )
     .get(orderNo) as {
     status: number
     pay_type: number | null

@@ -1,17 +1,10 @@
 // Places (hospitals, dispensing hospitals, drugstores) of a city or district with their distance
 // from the point the client sends, the escorts offered for picking, and the demo pictures.
-import { readFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { AttendantRecord, PlaceRecord } from '../../src/service/places.ts'
 import type { ListPage } from '../../src/service/types.ts'
 import { defineModule, fail, int, ok, record, text, type OpContext } from '../registry.ts'
 import { regions } from '../regions.ts'
 import { ESCORT_SEEDS, PLACE_SEEDS } from './places.seed.ts'
-
-const PICTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), '../static-demo/')
-const PICTURE_FOLDERS = ['home', 'places', 'escorts'] as const
-const PICTURE_NAME = /^[a-z0-9-]+\.svg$/
 
 const DEFAULT_CITY = '320500'
 /** most rows a page may ask for */
@@ -251,24 +244,5 @@ export const placesModule = defineModule({
   ops: {
     gethospitallist: hospitalList,
     chooseemployee: chooseEmployee,
-  },
-
-  routes(app) {
-    app.get('/static-demo/:folder/:file', async (c, next) => {
-      const folder = c.req.param('folder')
-      const file = c.req.param('file')
-      if (!(PICTURE_FOLDERS as readonly string[]).includes(folder) || !PICTURE_NAME.test(file)) {
-        return next()
-      }
-      try {
-        const body = await readFile(`${PICTURE_DIR}${folder}/${file}`)
-        return c.body(body, 200, {
-          'Content-Type': 'image/svg+xml',
-          'Cache-Control': 'public, max-age=86400',
-        })
-      } catch {
-        return next()
-      }
-    })
   },
 })

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { fen } from '../lib/money.ts'
 import { testStandin, type TestStandin } from '../testing.ts'
 import { DEMO_USER_PHONE } from './account.ts'
 
@@ -37,7 +38,7 @@ async function order(status: number, start = '2024-1-8 8:00:00', money = 200): P
   const no = (res.dataMap as { orderNo: string }).orderNo
   s.db
     .prepare('UPDATE orders SET status = ?, start_time = ?, money = ? WHERE order_no = ?')
-    .run(status, start, money, no)
+    .run(status, start, fen(money), no)
   return no
 }
 

@@ -4,12 +4,15 @@
 import type { ListPage } from '../../src/service/types.ts'
 import type { RefundRecord } from '../../src/service/orders.ts'
 import { defineModule, fail, int, ok, record, text, type OpContext } from '../registry.ts'
-import { findOrder, type OrderRow } from './booking.ts'
+import { localMs, localTime } from '../lib/time.ts'
+import { toFenSql } from '../db.ts'
+import { yuan } from '../lib/money.ts'
+import { moveOrder, ORDER_STATUS, ownOrder, type OrderRow } from '../lib/orders.ts'
 
 const MAX_PAGE_SIZE = 100
-const BOOKED = 2
-const TO_EVALUATE = 4
-const DONE = 5
+const BOOKED = ORDER_STATUS.booked
+const TO_EVALUATE = ORDER_STATUS.toEvaluate
+const DONE = ORDER_STATUS.done
 /** refund states: 1 in progress, 0 refunded, 2 refused */
 const IN_PROGRESS = 1
 /** the order's `failStatus` while its refund is in progress */
@@ -31,36 +34,13 @@ interface RefundRow {
   updated_at: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function localTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
-}
-
-const START = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2}):(\d{2})$/
-function startMs(start: string): number | null {
-  const m = START.exec(start)
-  if (!m) return null
-  const [y = 0, mo = 1, d = 1, h = 0, mi = 0, s = 0] = m.slice(1).map(Number)
-  return new Date(y, mo - 1, d, h, mi, s).getTime()
-}
-
-/** What the rules pay back: 80% a day or more ahead, 50% later, nothing within two hours. */
+/** What the rules pay back in fen: 80% a day or more ahead, 50% later, nothing within two hours. */
 export function refundableAmount(order: OrderRow, now: number): number {
-  const start = startMs(order.start_time)
+  const start = localMs(order.start_time)
   if (start === null) return 0
   const ahead = start - now
   const share = ahead >= 24 * HOUR ? 0.8 : ahead >= 2 * HOUR ? 0.5 : 0
-  return Math.round(order.money * share * 100) / 100
-}
-
-function ownOrder(ctx: OpContext, orderNo: string): OrderRow {
-  const order = findOrder(ctx, orderNo)
-  if (!order || order.uid !== ctx.account().uid) fail('订单不存在')
-  return order
+  return Math.round(order.money * share)
 }
 
 const recordOf = (r: RefundRow): RefundRecord => ({
@@ -69,7 +49,7 @@ const recordOf = (r: RefundRow): RefundRecord => ({
   type: r.type,
   status: r.status,
   name: r.name,
-  money: r.money,
+  money: yuan(r.money),
   createTime: r.created_at,
   updateTime: r.updated_at,
   remark: r.remark,
@@ -77,7 +57,7 @@ const recordOf = (r: RefundRow): RefundRecord => ({
 
 function refundMoney(ctx: OpContext) {
   const order = ownOrder(ctx, text(record(ctx.arg), 'orderNo', { max: 64 }))
-  return ok({ money: refundableAmount(order, ctx.now()) })
+  return ok({ money: yuan(refundableAmount(order, ctx.now())) })
 }
 
 function applyRefund(ctx: OpContext) {
@@ -119,7 +99,7 @@ function applyRefund(ctx: OpContext) {
       .prepare('UPDATE orders SET fail_status = ? WHERE order_no = ?')
       .run(ORDER_REFUNDING, orderNo)
   })()
-  ctx.log(`order ${orderNo}: refund ${refundNo} of ${money} yuan applied for`)
+  ctx.log(`order ${orderNo}: refund ${refundNo} of ${yuan(money)} yuan applied for`)
   return ok(null, '提交成功')
 }
 
@@ -187,9 +167,7 @@ function evaluate(ctx: OpContext) {
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(orderNo, uid, order.accompany_id, grade, content, images, localTime(ctx.now()))
-    ctx.db
-      .prepare('UPDATE orders SET status = ? WHERE order_no = ? AND status = ?')
-      .run(DONE, orderNo, TO_EVALUATE)
+    if (!moveOrder(ctx, orderNo, { from: [TO_EVALUATE], to: DONE })) fail('订单当前状态不可评价')
   })()
   ctx.log(`order ${orderNo}: evaluated with ${grade} stars`)
   return ok(null, '评价成功')
@@ -229,6 +207,7 @@ export const refundsModule = defineModule({
         );
       `,
     },
+    { id: 'refunds-2', sql: toFenSql('refunds', ['money']) },
   ],
   ops: {
     refundmoney: refundMoney,

@@ -88,7 +88,8 @@ describe('a refund at the stand-in', () => {
     const app = await bootApp({ standin: true, signedIn: 'user', now: new Date(2026, 2, 2, 9, 0) })
     const orderNo = await bookUserOrder(app)
     const db = (app.standin as unknown as { db: Db }).db
-    db.prepare('UPDATE orders SET status = 2, money = 200 WHERE order_no = ?').run(orderNo)
+    // amounts are stored in fen
+    db.prepare('UPDATE orders SET status = 2, money = 20000 WHERE order_no = ?').run(orderNo)
     await app.open('/pages_user/pages_mine/mine/Allorder?num=2')
     await app.tap('申请退单')
     // 23 hours ahead of the start: half is paid back

@@ -1,0 +1,225 @@
+// The payments the stand-in prepares for the providers (amounts in fen), their signatures, and
+// the settlement that marks an order paid and uses up what the payment took off it.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { WechatPayParams } from '../../../src/service/payment.ts'
+import { fail, type OpContext, type StandinContext } from '../../registry.ts'
+import { yuan } from '../../lib/money.ts'
+import { moveOrder, ORDER_STATUS, type OrderRow } from '../../lib/orders.ts'
+import { localTime } from '../../lib/time.ts'
+import { markSpecialOrderPaid } from '../green.ts'
+
+/** The stand-in's WeChat Pay merchant app id. */
+export const PAY_APP_ID = 'wxstandinpay0001'
+export const ALIPAY_APP_ID = '2021000000000001'
+
+/** Signs the prepared payments; from STANDIN_PAY_KEY, else random per process. */
+const PAY_KEY = process.env.STANDIN_PAY_KEY || randomBytes(24).toString('hex')
+
+export type PayProviderName = 'wxpay' | 'alipay' | 'native'
+/** what `order_no` of a payment names: a visit order or a special-services order */
+export type PaymentKind = 'visit' | 'special'
+
+export interface PaymentRow {
+  id: number
+  prepay_id: string
+  kind: PaymentKind
+  order_no: string
+  provider: PayProviderName
+  pay_type: number
+  /** fen */
+  amount: number
+  sign: string
+  card_number: string | null
+  coupon_id: number | null
+  free_use: number
+  receiving_order_type: number | null
+  status: 'pending' | 'paid' | 'cancelled'
+  payer_uid: number
+}
+
+/** What a payment takes off the order besides cash. */
+export interface Deductions {
+  card?: string
+  coupon?: number
+  freeUse?: boolean
+}
+
+export interface Prepared {
+  provider: PayProviderName
+  payType: number
+  /** fen */
+  amount: number
+  deductions: Deductions
+  receivingOrderType?: number
+}
+
+function md5(s: string): string {
+  return createHash('md5').update(s, 'utf8').digest('hex').toUpperCase()
+}
+
+/** The provider's MD5 signature: sorted key=value pairs, then the key. */
+export function signOf(params: Record<string, string>): string {
+  const base = Object.keys(params)
+    .filter((k) => params[k] !== '' && k !== 'sign' && k !== 'paySign')
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&')
+  return md5(`${base}&key=${PAY_KEY}`)
+}
+
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+export function closePending(
+  ctx: StandinContext,
+  orderNo: string,
+  kind: PaymentKind = 'visit',
+): void {
+  ctx.db
+    .prepare(
+      `UPDATE payments SET status = 'cancelled'
+       WHERE kind = ? AND order_no = ? AND status = 'pending'`,
+    )
+    .run(kind, orderNo)
+}
+
+/** Marks the order paid and uses up what the payment took off it, in one transaction. */
+export function settle(
+  ctx: StandinContext,
+  order: OrderRow,
+  p: Prepared,
+  paymentId?: number,
+): void {
+  ctx.db.transaction(() => {
+    const set = {
+      pay_type: p.payType,
+      ...(p.receivingOrderType !== undefined ? { receiving_order_type: p.receivingOrderType } : {}),
+    }
+    const paid = moveOrder(ctx, order.order_no, {
+      from: [ORDER_STATUS.unpaid],
+      to: ORDER_STATUS.booked,
+      set,
+    })
+    if (!paid) fail('订单已支付', 409)
+    const now = localTime(ctx.now())
+    if (p.deductions.card) {
+      ctx.db
+        .prepare(
+          'UPDATE bischofia_cards SET used_order_no = ?, used_at = ? WHERE bischofia_number = ?',
+        )
+        .run(order.order_no, now, p.deductions.card)
+    }
+    if (p.deductions.coupon !== undefined) {
+      ctx.db
+        .prepare('UPDATE coupon_records SET state = 1, used_order_no = ? WHERE id = ?')
+        .run(order.order_no, p.deductions.coupon)
+    }
+    if (p.deductions.freeUse) {
+      const used = ctx.db
+        .prepare(
+          'UPDATE free_uses SET free_trial = free_trial - 1 WHERE uid = ? AND free_trial > 0',
+        )
+        .run(order.uid).changes
+      if (used !== 1) fail('推广收益次数不足', 409)
+    }
+    if (paymentId !== undefined) {
+      ctx.db
+        .prepare(`UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ?`)
+        .run(now, paymentId)
+    }
+    closePending(ctx, order.order_no)
+  })()
+  ctx.log(
+    `order ${order.order_no} paid: ${p.provider}, pay type ${p.payType}, ${yuan(p.amount)} yuan`,
+  )
+}
+
+/** Marks a special-services order paid by its pending payment, in one transaction. */
+export function settleSpecial(ctx: StandinContext, payment: PaymentRow): void {
+  ctx.db.transaction(() => {
+    const taken = ctx.db
+      .prepare(
+        `UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'`,
+      )
+      .run(localTime(ctx.now()), payment.id).changes
+    if (taken !== 1) fail('该支付单已支付', 409)
+    if (!markSpecialOrderPaid(ctx, payment.order_no)) fail('订单当前状态不可支付', 409)
+    closePending(ctx, payment.order_no, 'special')
+  })()
+  ctx.log(`special order ${payment.order_no} paid: wxpay, ${yuan(payment.amount)} yuan`)
+}
+
+/** Stores a pending payment (replacing the order's earlier pending ones) and answers it. */
+export function prepare(
+  ctx: OpContext,
+  orderNo: string,
+  p: Prepared,
+  kind: PaymentKind = 'visit',
+): PaymentRow {
+  const prepayId = `wx${randomBytes(12).toString('hex')}`
+  let row!: PaymentRow
+  ctx.db.transaction(() => {
+    closePending(ctx, orderNo, kind)
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO payments
+           (prepay_id, kind, order_no, provider, pay_type, amount, sign, card_number, coupon_id,
+            free_use, receiving_order_type, status, payer_uid, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, 'pending', ?, ?)`,
+      )
+      .run(
+        prepayId,
+        kind,
+        orderNo,
+        p.provider,
+        p.payType,
+        p.amount,
+        p.deductions.card ?? null,
+        p.deductions.coupon ?? null,
+        p.deductions.freeUse ? 1 : 0,
+        p.receivingOrderType ?? null,
+        ctx.account().uid,
+        localTime(ctx.now()),
+      )
+    row = ctx.db
+      .prepare('SELECT * FROM payments WHERE id = ?')
+      .get(info.lastInsertRowid) as PaymentRow
+  })()
+  return row
+}
+
+export function wechatParams(ctx: OpContext, payment: PaymentRow): WechatPayParams {
+  const base = {
+    appId: PAY_APP_ID,
+    timeStamp: String(Math.floor(ctx.now() / 1000)),
+    nonceStr: randomBytes(8).toString('hex'),
+    package: `prepay_id=${payment.prepay_id}`,
+    signType: 'MD5',
+  }
+  const paySign = signOf(base)
+  ctx.db.prepare('UPDATE payments SET sign = ? WHERE id = ?').run(paySign, payment.id)
+  return { ...base, appid: PAY_APP_ID, paySign }
+}
+
+export function alipayText(ctx: OpContext, payment: PaymentRow, subject: string): string {
+  const params: Record<string, string> = {
+    app_id: ALIPAY_APP_ID,
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    sign_type: 'MD5',
+    timestamp: localTime(ctx.now()),
+    version: '1.0',
+    biz_content: JSON.stringify({
+      out_trade_no: payment.prepay_id,
+      total_amount: yuan(payment.amount).toFixed(2),
+      subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
+  }
+  const sign = signOf(params)
+  ctx.db.prepare('UPDATE payments SET sign = ? WHERE id = ?').run(sign, payment.id)
+  return new URLSearchParams({ ...params, sign }).toString()
+}
