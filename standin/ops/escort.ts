@@ -5,9 +5,6 @@
 // The escort is always the token's account; a step is accepted only as the next step of the
 // order, from the escort holding it.
 import { randomBytes } from 'node:crypto'
-import { readFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { ReceiveStep } from '../../src/service/booking.ts'
 import type { EscortOrder, PopupImage } from '../../src/service/escort.ts'
 import type { ListPage } from '../../src/service/types.ts'
@@ -24,8 +21,11 @@ import {
 } from '../registry.ts'
 import { hashPasswordSync } from '../auth.ts'
 import { addProfileExtension } from './account-pages.ts'
-import { findOrder, TARIFF, type OrderRow } from './booking.ts'
-import { closePending, prepare, settle, wechatParams, type Prepared } from './payment.ts'
+import { fen, yuan } from '../lib/money.ts'
+import { findOrder, type OrderRow } from '../lib/orders.ts'
+import { localTime } from '../lib/time.ts'
+import { TARIFF } from './booking.ts'
+import { closePending, prepare, settle, wechatParams, type Prepared } from './pay/ledger.ts'
 
 export const NOT_CERTIFIED = 20029
 
@@ -48,24 +48,11 @@ export const DEMO_ESCORTS = {
   nanjing: { phone: '13810000007', type: 1, status: 0, name: '王南京', testOrNot: 0 },
 } as const
 
-const PICTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'static-demo', 'escort')
-const PICTURE_NAME = /^[a-z0-9-]+\.svg$/
 const MAX_PAGE_SIZE = 100
 const MAX_POPUP_PAGE = 9999
 const URL_MAX = 1024
 
 // ---------- helpers ----------
-
-const pad = (n: number) => String(n).padStart(2, '0')
-function localTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
-}
-
-const fenToYuan = (fen: number) => Math.round(fen) / 100
 
 interface EscortRow {
   accompany_id: number
@@ -167,7 +154,7 @@ const maskIdCard = (s: string) =>
 const maskName = (s: string) => (s ? `${s.charAt(0)}${'*'.repeat(Math.max(1, s.length - 1))}` : '')
 
 /** The reward an escort earns for an order of a kind, in fen. */
-const rewardFen = (kind: number) => Math.round((TARIFF.escort[kind as 1 | 2 | 3] ?? 0) * 100)
+const rewardFen = (kind: number) => fen(TARIFF.escort[kind as 1 | 2 | 3] ?? 0)
 
 /**
  * The order as the escort side reads it. `full`: the patient's phone, ID number and emergency
@@ -195,8 +182,8 @@ function escortRecordOf(ctx: StandinContext, o: OrderRow, full: boolean): Escort
     longitude: o.longitude,
     tripType: o.trip_type,
     distance: o.distance,
-    accompanyMoney: fenToYuan(hold?.reward_fen ?? rewardFen(o.type)),
-    money: open ? o.money : 0,
+    accompanyMoney: yuan(hold?.reward_fen ?? rewardFen(o.type)),
+    money: open ? yuan(o.money) : 0,
     accompanyId: hold?.accompany_id ?? null,
     accompanyName: hold ? o.accompany_name : '',
     accompanyPhone: hold ? o.accompany_phone : '',
@@ -695,22 +682,6 @@ export const escortModule = defineModule({
     accompanyBinding: binding,
     platformPopupList: popupList,
   },
-
-  routes(app) {
-    app.get('/static-demo/escort/:file', async (c, next) => {
-      const file = c.req.param('file')
-      if (!PICTURE_NAME.test(file)) return next()
-      try {
-        const body = await readFile(join(PICTURE_DIR, file))
-        return c.body(new Uint8Array(body), 200, {
-          'Content-Type': 'image/svg+xml',
-          'Cache-Control': 'public, max-age=86400',
-        })
-      } catch {
-        return next()
-      }
-    })
-  },
 })
 
 // the escort profile's counters come from the service records
@@ -722,12 +693,12 @@ addProfileExtension((ctx, accompanyId) => {
        WHERE accompany_id = ? AND state = 1 AND substr(created_at, 1, 7) = ?`,
     )
     .get(accompanyId, month) as { n: number }
-  const { fen } = ctx.db
+  const { earned } = ctx.db
     .prepare(
-      `SELECT COALESCE(SUM(r.reward_fen), 0) AS fen FROM receive_records r
+      `SELECT COALESCE(SUM(r.reward_fen), 0) AS earned FROM receive_records r
        JOIN orders o ON o.order_no = r.order_no
        WHERE r.accompany_id = ? AND r.state = 1 AND o.status IN (4, 5)`,
     )
-    .get(accompanyId) as { fen: number }
-  return { monthCount: n, accompanyWalletRecode: fenToYuan(fen) }
+    .get(accompanyId) as { earned: number }
+  return { monthCount: n, accompanyWalletRecode: yuan(earned) }
 })
