@@ -67,7 +67,7 @@ export function orderRecordOf(r: OrderRow): OrderRecord {
   return {
     orderNo: r.order_no,
     type: r.type as ServiceKind,
-    status: r.status as OrderStatus,
+    status: r.status,
     failStatus: r.fail_status,
     accompanyStatus: r.accompany_status,
     source: r.source,
