@@ -4,13 +4,14 @@ import { computed, ref, type Ref } from 'vue'
 import { settings } from '@/app/settings'
 import { isRecord } from '@/app/storageKeys'
 import {
-  navigateTo,
+  nav,
   onPullDownRefresh,
   onShow,
-  onUnload,
-  showToast,
+  SIGN_IN_FIRST,
   stopPullDownRefresh,
   stringifyQuery,
+  toast,
+  usePageTimers,
 } from '@/framework'
 import { platform } from '@/platform'
 import { api, type MemberCard } from '@/service'
@@ -49,7 +50,7 @@ export function statusOf(card: CardView): number {
   return status === null || status === undefined || status === '' ? NaN : Number(status)
 }
 
-const open = (url: string): void => void navigateTo({ url }).catch(() => {})
+const open = (url: string): void => void nav.open(url)
 
 export const openPage = (target: JumpTarget, query?: Record<string, string>): void =>
   open(query ? `${JUMP_PAGES[target]}?${stringifyQuery(query)}` : JUMP_PAGES[target])
@@ -157,15 +158,14 @@ export function usePersonalCentre(initialCard: CardView): PersonalCentre {
     void Promise.all([getUserInfo(), getMemberNum()]).then(() => stopPullDownRefresh())
   })
 
-  let gateTimer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(gateTimer))
-
+  const timers = usePageTimers()
   const openLogin = (): void => open(LOGIN_PAGE)
 
   function loginGate(delay: 1000 | 2000): void {
-    showToast({ title: '身份确认,请登录', icon: 'none', duration: 2000 })
-    clearTimeout(gateTimer)
-    gateTimer = setTimeout(openLogin, delay)
+    toast(SIGN_IN_FIRST, 2000)
+    // a second tap restarts the wait, so the login page opens once
+    timers.clear()
+    timers.later(delay, openLogin)
   }
 
   function needsAccount(delay: 1000 | 2000, action: () => void): void {
@@ -185,6 +185,71 @@ export function usePersonalCentre(initialCard: CardView): PersonalCentre {
     needsAccount,
     openLogin,
   }
+}
+
+/** The tiles of "更多服务", by what they do; each page lists its own and their labels. */
+export type TileKey =
+  | 'patients'
+  | 'filialCard'
+  | 'role'
+  | 'cardShare'
+  | 'coupon'
+  | 'share'
+  | 'faq'
+  | 'law'
+  | 'about'
+  | 'service'
+  | 'setting'
+
+export interface Tile {
+  key: TileKey
+  label: string
+  icon: string
+}
+
+const PATIENTS_QUERY = { pernum: '1', scene: '0' }
+
+export interface PersonalCentrePageOptions {
+  /** the card before the first summary arrives (it picks the banner) */
+  initialCard: CardView
+  /** the page's own tile actions; the others are the same on both pages */
+  actions: Partial<Record<TileKey, () => void>>
+}
+
+/** A personal-centre page: the shared state, the order card's jumps and the tile actions. */
+export function usePersonalCentrePage(options: PersonalCentrePageOptions) {
+  const centre = usePersonalCentre(options.initialCard)
+
+  /** The order card and the tiles that need an account. */
+  function goJump(target: JumpTarget, n?: number): void {
+    if (!centre.signedIn.value) return centre.loginGate(1000)
+    if (target === 'order') openPage('order', { num: String(n ?? 0) })
+    else if (target === 'patients') openPage('patients', PATIENTS_QUERY)
+    else openPage(target)
+  }
+
+  const actions: Partial<Record<TileKey, () => void>> = {
+    patients: () => goJump('patients'),
+    filialCard: () => goJump('filialCard'),
+    coupon: () => goJump('coupon'),
+    share: () => goJump('share'),
+    faq: () => open(`${MINE}/commonproblem`),
+    law: () => open(`${MINE}/lawarticles`),
+    about: () => open(`${MINE}/aboutour`),
+    setting: () => open(`${MINE}/setting`),
+    ...options.actions,
+  }
+
+  function tapTile(key: TileKey): void {
+    const action = actions[key]
+    if (action) action()
+    else console.warn(`[mine] no action for the tile "${key}"`)
+  }
+
+  /** The header's "管理": the patient list, behind the login gate. */
+  const managePatients = () => centre.needsAccount(2000, () => openPage('patients', PATIENTS_QUERY))
+
+  return { ...centre, goJump, tapTile, managePatients }
 }
 
 /** Dials the customer-service number; a dialler that fails is only logged. */
