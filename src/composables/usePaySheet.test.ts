@@ -52,6 +52,7 @@ function sheet(money: unknown = 150) {
     uid: () => 9,
     onOk,
     onPaid,
+    paidPrompt: () => true,
   })
   s.state.orderNo = 'QV1'
   s.setOrder(order(money))
@@ -85,7 +86,7 @@ describe('enabled options', () => {
     http.answer('findMemberIdCard', ok(card))
     http.answer('freeNumber', ok({ freeTrial }))
     const { s } = sheet()
-    s.loadPatient(7)
+    void s.loadPatient(7)
     s.loadFreeNumber()
     await flush()
     expect(disabled(s)).toEqual(expected)
@@ -96,7 +97,7 @@ describe('enabled options', () => {
   it('keeps member pay enabled when the patient cannot be loaded, and says why', async () => {
     http.answer('getserviceobject', refused('就诊人不存在'))
     const { s } = sheet()
-    s.loadPatient(7)
+    void s.loadPatient(7)
     await flush()
     expect(s.state.items[1]?.disabled).toBe(false)
     expect(toasts()).toEqual(['就诊人不存在'])
@@ -307,6 +308,29 @@ describe('pay guard', () => {
     s.pay()
     expect(http.calls('wxpax')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
+    s.pay()
+    expect(http.calls('wxpax')).toHaveLength(2)
+  })
+})
+
+describe('pay guard with a slow answer', () => {
+  it('sends no second request while the first is unanswered, however long after 2 s', async () => {
+    http.answer(
+      'wxpax',
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve({ status: 200, body: refused('稍后再试') }), 5000),
+        ),
+    )
+    const { s } = sheet()
+    s.pay()
+    for (const wait of [2500, 2000]) {
+      await vi.advanceTimersByTimeAsync(wait)
+      s.pay()
+    }
+    expect(http.calls('wxpax')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(toasts()).toEqual(['稍后再试'])
     s.pay()
     expect(http.calls('wxpax')).toHaveLength(2)
   })

@@ -1,15 +1,22 @@
 // The payment sheet of an order: its options and their enabled states, the amount shown for the
-// selected option, the member-card check, the coupon, the pay action with its re-entry guard,
-// the `wxpax` request per option, the answer handling and the platform payment.
+// selected option, the member-card check, the coupon and the pay action with its guard. What each
+// option sends, shows and does with its answer is its row in `PAY_KINDS` (composables/payment).
 import { computed, reactive } from 'vue'
 import { showToast } from '@/framework/feedback'
-import { platform, type PaymentRequest } from '@/platform'
-import { api } from '@/service'
-import type { OrderRecord, PayParams, PayRequest, WechatPayParams } from '@/service'
-import { isRecord } from '@/app/storageKeys'
-import { promptUrl } from '@/app/settings'
-import { audioplay } from '@/utils/audioplay'
+import { platform } from '@/platform'
+import { api, parseCardValue, parseFreeUses, parseMemberPrice, type OrderRecord } from '@/service'
+import { isRecord } from '@/utils/guards'
 import { networkFailed } from '@/composables/account'
+import {
+  checkMember,
+  createPayGuard,
+  PAY_KINDS,
+  payWith,
+  playPaidPrompt,
+  type CouponChoice,
+  type PayContext,
+  type PayKind,
+} from '@/composables/payment'
 import cardIcon from '@/static/pay/card.svg'
 import couponIcon from '@/static/pay/coupon.svg'
 import freeIcon from '@/static/pay/free.svg'
@@ -17,26 +24,30 @@ import memberIcon from '@/static/pay/member.svg'
 import alipayIcon from '@/static/pay/alipay.svg'
 import wechatIcon from '@/static/pay/wechat.svg'
 
-export type PayKind = 'wechat' | 'member' | 'free' | 'card' | 'alipay' | 'coupon'
+export {
+  deduct,
+  FREE_USE_VALUE,
+  PAY_GUARD_MS,
+  wechatRequest,
+  type CouponChoice,
+  type PayKind,
+} from '@/composables/payment'
 
 /** One row of a payment sheet. */
 export interface PayOption {
   /** the radio value, "1" upwards */
   value: string
   name: string
+  /** its row in `PAY_KINDS` */
   kind: PayKind
   disabled: boolean
   icon: string
 }
 
-/** What one free use takes off an order. */
-export const FREE_USE_VALUE = 120
 /** Length of a member-card number. */
 export const CARD_LENGTH = 10
 /** Delay from the tenth character to the card check. */
 export const CARD_CHECK_DELAY = 500
-/** The pay action is shut this long after each start. */
-export const PAY_GUARD_MS = 2000
 
 export const PAY_ICONS: Record<PayKind, string> = {
   wechat: wechatIcon,
@@ -45,6 +56,8 @@ export const PAY_ICONS: Record<PayKind, string> = {
   card: cardIcon,
   alipay: alipayIcon,
   coupon: couponIcon,
+  escortOrder: wechatIcon,
+  special: wechatIcon,
 }
 
 const option = (value: string, name: string, kind: PayKind, disabled = false): PayOption => ({
@@ -67,6 +80,16 @@ export function confirmationOptions(): PayOption[] {
   ]
 }
 
+/** The four rows of the order list and detail, all selectable at first. */
+export function orderOptions(): PayOption[] {
+  return [
+    option('1', '微信支付', 'wechat'),
+    option('2', '会员支付', 'member'),
+    option('3', '推广收益', 'free'),
+    option('4', 'Quvela会员卡', 'card'),
+  ]
+}
+
 /** Index of "支付宝支付" among the confirmation's rows, selected when the page opens. */
 export const CONFIRMATION_START = 4
 
@@ -74,12 +97,6 @@ export const CONFIRMATION_START = 4
 export function moneyOf(v: unknown, fallback = 0): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
   return typeof n === 'number' && Number.isFinite(n) ? n : fallback
-}
-
-/** `full` less `off`, never below 0, to the cent. */
-export function deduct(full: number, off: number): number {
-  const rest = Math.round((full - off) * 100) / 100
-  return rest > 0 ? rest : 0
 }
 
 /** An amount with two decimals; anything that is not a finite number shows 0.00. */
@@ -94,12 +111,6 @@ export function isFilled(v: unknown): boolean {
   if (Array.isArray(v)) return v.length > 0
   if (isRecord(v)) return Object.keys(v).length > 0
   return true
-}
-
-export interface CouponChoice {
-  id: number | string
-  activityName: string
-  offsetTheCost: number
 }
 
 /** Reads the coupon event's JSON text; null when it is not a coupon record. */
@@ -120,28 +131,6 @@ export function parseCoupon(text: unknown): CouponChoice | null {
   }
 }
 
-function isWechatParams(v: unknown): v is WechatPayParams {
-  return isRecord(v) && typeof v.appId === 'string' && v.appId !== ''
-}
-
-function refusalOf(v: unknown): string | null {
-  return isRecord(v) && typeof v.errorMsg === 'string' && v.errorMsg !== '' ? v.errorMsg : null
-}
-
-/** The WeChat Pay request the platform takes, with the app id it is to be handed. */
-export function wechatRequest(params: WechatPayParams, appId: string) {
-  return {
-    provider: 'wxpay' as const,
-    orderInfo: params,
-    appId,
-    timeStamp: params.timeStamp,
-    nonceStr: params.nonceStr,
-    package: params.package,
-    paySign: params.paySign,
-    signType: 'MD5',
-  }
-}
-
 export interface PaySheetConfig {
   /** the rows, in order */
   options: PayOption[]
@@ -153,6 +142,8 @@ export interface PaySheetConfig {
   onOk: (kind: PayKind) => void
   /** a platform payment completed */
   onPaid: (kind: PayKind) => void
+  /** whether the payment prompt plays after a completed platform payment of this kind */
+  paidPrompt: (kind: PayKind) => boolean
 }
 
 export interface PaySheetState {
@@ -197,24 +188,45 @@ export function usePaySheet(config: PaySheetConfig) {
   })
 
   let cardTimer: ReturnType<typeof setTimeout> | undefined
-  let guardTimer: ReturnType<typeof setTimeout> | undefined
+  // the count of free uses since free use was last chosen; null until it arrives
+  let freeUses: number | null = null
+  // the value of the accepted card; null while none is accepted
+  let cardValue: number | null = null
+  const guard = createPayGuard((open) => (state.fd = open))
 
   const kindAt = (i: number): PayKind | undefined => state.items[i]?.kind
   const selected = computed(() => kindAt(state.current))
-  const indexOf = (kind: PayKind) => state.items.findIndex((o) => o.kind === kind)
+  const rowOf = (kind: PayKind) => state.items.find((o) => o.kind === kind)
   const setDisabled = (kind: PayKind, disabled: boolean) => {
-    const row = state.items[indexOf(kind)]
+    const row = rowOf(kind)
     if (row) row.disabled = disabled
   }
   const full = () => state.oldMoney
-  const memberAmount = () =>
-    typeof state.derateMoney === 'number' && state.derateMoney > 0 ? state.derateMoney : 0
-  const couponAmount = () => deduct(full(), state.couponData?.offsetTheCost ?? 0)
+
+  function context(): PayContext {
+    return {
+      orderNo: state.orderNo,
+      full: full(),
+      memberPrice: state.derateMoney,
+      freeUses,
+      cardNumber: state.bischofiaNumber,
+      cardValue: state.moneyTrue ? cardValue : null,
+      coupon: state.couponData,
+      extra: {},
+    }
+  }
+
+  /** The amount shown: the selected row's amount rule, always from the full amount. */
+  function refresh(): void {
+    const kind = selected.value
+    state.newMoney = kind ? PAY_KINDS[kind].amount(context()) : full()
+  }
 
   function clearCard(): void {
     clearTimeout(cardTimer)
     state.bischofiaNumber = ''
     state.moneyTrue = false
+    cardValue = null
   }
 
   /** Takes the order record; its `money` is the full amount. */
@@ -231,45 +243,34 @@ export function usePaySheet(config: PaySheetConfig) {
   function loadEstimate(): void {
     api.estimateMember({ orderNo: state.orderNo }).then(
       (res) => {
-        if (res.data.success !== true) return
-        const v = moneyOf(res.data.dataMap, NaN)
-        if (!Number.isFinite(v)) return
-        state.derateMoney = v
-        if (selected.value === 'member') state.newMoney = memberAmount()
+        const price = parseMemberPrice(res.data)
+        if (price === null) return
+        state.derateMoney = price
+        if (selected.value === 'member') refresh()
       },
       () => {},
     )
   }
 
-  /** The patient and member check: greys member pay when the patient holds no member card. */
-  function loadPatient(patientId: number | string | null): void {
-    api.getserviceobject({ id: patientId }).then(
-      (res) => {
-        if (res.data.code !== 200) {
-          showToast({ title: res.data.message, icon: 'none', duration: 1000 })
-          return
-        }
-        const first = Array.isArray(res.data.dataMap) ? res.data.dataMap[0] : undefined
-        if (!first) return
-        api.findMemberIdCard({ idCard: first.idCard }).then(
-          (r) => {
-            const has = isFilled(r.data.dataMap)
-            setDisabled('member', !has)
-            if (!has && selected.value === 'member') state.newMoney = full()
-          },
-          () => {},
-        )
-      },
-      () => {},
-    )
+  /** Member pay selectable or not; greyed, it no longer sets the amount shown. */
+  function setMemberSelectable(yes: boolean): void {
+    setDisabled('member', !yes)
+    if (!yes && selected.value === 'member') state.newMoney = full()
   }
 
-  /** `freeNumber`; `then` runs with the count on code 200. */
+  /** The member check of the order's patient; resolves once it has ended, however it ended. */
+  async function loadPatient(patientId: number | string | null) {
+    const check = await checkMember(patientId)
+    if (check === 'member' || check === 'none') setMemberSelectable(check === 'member')
+    return check
+  }
+
+  /** `freeNumber`; `then` runs with the count when it arrives. */
   function loadFreeNumber(then?: (count: number) => void): void {
     api.freeNumber({ uid: config.uid() }).then(
       (res) => {
-        if (res.data.code !== 200) return
-        const count = moneyOf(res.data.dataMap?.freeTrial)
+        const count = parseFreeUses(res.data)
+        if (count === null) return
         state.freeNum = count
         if (count <= 0) setDisabled('free', true)
         then?.(count)
@@ -284,27 +285,15 @@ export function usePaySheet(config: PaySheetConfig) {
     const row = state.items[i]
     if (!row || row.disabled) return
     state.current = i
-    switch (row.kind) {
-      case 'card':
-        clearCard()
-        state.newMoney = full()
-        break
-      case 'free':
-        state.newMoney = full()
-        loadFreeNumber((count) => {
-          if (selected.value !== 'free') return
-          state.newMoney = count > 0 ? deduct(full(), FREE_USE_VALUE) : full()
-        })
-        break
-      case 'member':
-        state.newMoney = memberAmount()
-        break
-      case 'coupon':
-        state.newMoney = couponAmount()
-        break
-      default:
-        state.newMoney = full()
+    if (row.kind === 'card') clearCard()
+    if (row.kind === 'free') {
+      freeUses = null
+      loadFreeNumber((count) => {
+        freeUses = count
+        if (selected.value === 'free') refresh()
+      })
     }
+    refresh()
   }
 
   /** The card check: a usable card takes its value off the full amount. */
@@ -315,19 +304,19 @@ export function usePaySheet(config: PaySheetConfig) {
       (res) => {
         // a later edit or another option makes this answer stale
         if (number !== state.bischofiaNumber || selected.value !== 'card') return
-        if (res.data.code !== 200) {
-          if (res.data.message) showToast({ title: res.data.message, icon: 'none', duration: 3000 })
+        const card = parseCardValue(res.data)
+        if (!card.ok) {
+          if (card.message) showToast({ title: card.message, icon: 'none', duration: 3000 })
           return
         }
-        const card = res.data.dataMap
-        if (isRecord(card)) {
-          state.newMoney = deduct(full(), Math.max(0, moneyOf(card.money)))
-          state.moneyTrue = true
-        } else {
+        if (card.value === 'used') {
           showToast({ title: '该会员卡已经使用', icon: 'none', duration: 3000 })
           clearCard()
-          state.newMoney = full()
+        } else {
+          cardValue = card.value
+          state.moneyTrue = true
         }
+        refresh()
       },
       () => networkFailed(),
     )
@@ -338,18 +327,19 @@ export function usePaySheet(config: PaySheetConfig) {
     clearTimeout(cardTimer)
     state.bischofiaNumber = text
     state.moneyTrue = false
+    cardValue = null
     if (text.length === CARD_LENGTH) {
       cardTimer = setTimeout(checkCard, CARD_CHECK_DELAY)
     } else {
       showToast({ title: '请输入正确卡号', icon: 'none', duration: 3000 })
-      state.newMoney = full()
+      refresh()
     }
   }
 
   /** The scan button: the number is the last 10 characters of the code's text. */
   function scanCard(): void {
-    state.newMoney = full()
     clearCard()
+    refresh()
     platform()
       .scanner.scan({ onlyFromCamera: true })
       .then(
@@ -375,99 +365,34 @@ export function usePaySheet(config: PaySheetConfig) {
     }
     state.couponData = coupon
     state.couponValue = coupon.activityName
-    if (selected.value === 'coupon') state.newMoney = couponAmount()
+    refresh()
   }
 
-  function failPlatform(): void {
-    const after = () => {
-      if (selected.value === 'card') {
-        state.newMoney = full()
-        clearCard()
-      }
-      showToast({ title: '支付失败', icon: 'none', duration: 500 })
-    }
-    api.cancelPayment({ orderNo: state.orderNo }).then(after, after)
-  }
-
-  function startPlatform(kind: PayKind, req: PaymentRequest): void {
-    platform()
-      .payment.request(req)
-      .then(() => {
-        showToast({ title: '支付成功', icon: 'none', duration: 500 })
-        state.show = false
-        audioplay(promptUrl('13.mp3'))
-        config.onPaid(kind)
-      }, failPlatform)
+  function afterPaid(kind: PayKind): void {
+    state.show = false
+    if (config.paidPrompt(kind)) playPaidPrompt()
+    try {
+      config.onPaid(kind)
+    } catch (err) {
       // a fault after a completed payment is only logged: the payment stands
-      .catch((err: unknown) => console.error('[usePaySheet] after payment', err))
-  }
-
-  function requestOf(kind: PayKind): PayRequest {
-    const orderNo = state.orderNo
-    switch (kind) {
-      case 'free':
-        return { orderNo, payType: 7 }
-      case 'member':
-        return { orderNo, payType: 8, price: full() }
-      case 'alipay':
-        return { orderNo, price: full(), subject: '支付宝支付', payType: 1, modeOfPayment: 1 }
-      case 'card':
-        return { orderNo, payType: 1, bischofiaNumber: state.bischofiaNumber }
-      case 'coupon':
-        return state.couponData
-          ? { orderNo, payType: 1, couponId: state.couponData.id }
-          : { orderNo, payType: 1 }
-      default:
-        return { orderNo, payType: 1 }
+      console.error('[usePaySheet] after payment', err)
     }
   }
 
-  function handleAnswer(
-    kind: PayKind,
-    success: boolean,
-    message: string,
-    data: PayParams | null,
-  ): void {
-    if (!success) {
-      if (kind === 'wechat' || kind === 'card' || kind === 'coupon') state.show = false
-      if (message) showToast({ title: message, icon: 'none', duration: 2500 })
-      return
-    }
-    if (data === 'ok') {
-      showToast({ title: '支付成功', icon: 'none', duration: 500 })
-      config.onOk(kind)
-      return
-    }
-    const refusal = refusalOf(data)
-    if (refusal !== null) {
-      showToast({ title: refusal, icon: 'none', duration: 500 })
-      return
-    }
-    if (kind === 'alipay') {
-      if (typeof data === 'string' && data !== '')
-        startPlatform(kind, { provider: 'alipay', orderInfo: data })
-      else showToast({ title: '支付参数有误', icon: 'none', duration: 500 })
-      return
-    }
-    if (isWechatParams(data) || (kind === 'member' && isRecord(data))) {
-      const params = data as WechatPayParams
-      startPlatform(kind, wechatRequest(params, params.appid))
-      return
-    }
-    showToast({ title: '支付参数有误', icon: 'none', duration: 500 })
-  }
-
-  /** The pay action (`paymoney`), shut for 2000 ms after each start. */
+  /** The pay action (`paymoney`): one request at a time, and none within 2 s of the last. */
   function payMoney(): void {
-    if (!state.fd) return
-    state.fd = false
-    clearTimeout(guardTimer)
-    guardTimer = setTimeout(() => (state.fd = true), PAY_GUARD_MS)
     const kind = selected.value ?? 'wechat'
-    api.wxpax(requestOf(kind)).then(
-      (res) => handleAnswer(kind, res.data.success === true, res.data.message, res.data.dataMap),
-      () => networkFailed(),
-    )
+    const rule = PAY_KINDS[kind]
+    guard.run(async (release) => {
+      const outcome = await payWith(rule, context(), release)
+      if (outcome === 'refused' && rule.answer.refusal === 'close') state.show = false
+      else if (outcome === 'settled') config.onOk(kind)
+      else if (outcome === 'paid') afterPaid(kind)
+      else if (outcome === 'failed' && selected.value === 'card') {
+        clearCard()
+        refresh()
+      }
+    })
   }
 
   /** The sheet's "立即支付" (`judgeCard`). */
@@ -484,7 +409,7 @@ export function usePaySheet(config: PaySheetConfig) {
 
   function dispose(): void {
     clearTimeout(cardTimer)
-    clearTimeout(guardTimer)
+    guard.dispose()
   }
 
   return {
@@ -494,6 +419,7 @@ export function usePaySheet(config: PaySheetConfig) {
     setOrder,
     loadEstimate,
     loadPatient,
+    setMemberSelectable,
     loadFreeNumber,
     select,
     inputCard,

@@ -1,6 +1,9 @@
 // Records of order payment: the payment request and its answers, the patient and card checks,
-// the escort's unit prices and the native-pay order of the pay-by-user page.
-// Imports nothing: the stand-in loads this module under plain Node.
+// the escort's unit prices and the native-pay order of the pay-by-user page, each answer with the
+// parse function that reads it.
+// Imports only relative files: the stand-in loads this module under plain Node.
+import type { ServiceResult } from './types'
+import { isFilledText, isRecord, numberOf, textOf } from '../utils/guards'
 
 /**
  * What `wxpax` pays: 1 an order (WeChat Pay with a card or coupon, or Alipay with
@@ -135,4 +138,110 @@ export interface PaymentOperations {
   updateOrderStatus: { arg: OrderTakingArg; answer: null }
   updateReceivingOrderType: { arg: ReceivingOrderTypeArg; answer: null }
   createOrder: { arg: NativePayArg; answer: null; extra: NativePayExtra }
+}
+
+// ---------- parsing the answers ----------
+
+/** What a `wxpax` answer tells the caller to do. */
+export type PayAnswer =
+  /** refused: `message` says why */
+  | { kind: 'refused'; message: string }
+  /** "ok": nothing is left to pay */
+  | { kind: 'settled' }
+  /** a record with `errorMsg`: no payment could be prepared */
+  | { kind: 'unprepared'; message: string }
+  /** WeChat Pay parameters; `marked` when the record carries `appId` */
+  | { kind: 'wechat'; params: WechatPayParams; marked: boolean }
+  /** a text other than "ok": the Alipay order text */
+  | { kind: 'text'; text: string }
+  /** none of these */
+  | { kind: 'malformed' }
+
+/** The WeChat Pay parameters of a record, or null when one of them is missing. */
+export function parseWechatParams(v: unknown): WechatPayParams | null {
+  if (!isRecord(v)) return null
+  const p: WechatPayParams = {
+    appId: textOf(v.appId),
+    appid: textOf(v.appid),
+    timeStamp: textOf(v.timeStamp),
+    nonceStr: textOf(v.nonceStr),
+    package: textOf(v.package),
+    paySign: textOf(v.paySign),
+  }
+  const complete = [p.appid, p.timeStamp, p.nonceStr, p.package, p.paySign].every((t) => t !== '')
+  return complete ? p : null
+}
+
+/** Reads a `wxpax` answer. A record with `errorMsg` prepares nothing, whatever else it holds. */
+export function parsePayAnswer(res: ServiceResult<unknown>): PayAnswer {
+  if (res.success !== true) return { kind: 'refused', message: textOf(res.message) }
+  const data = res.dataMap
+  if (data === 'ok') return { kind: 'settled' }
+  if (typeof data === 'string')
+    return data === '' ? { kind: 'malformed' } : { kind: 'text', text: data }
+  if (!isRecord(data)) return { kind: 'malformed' }
+  if (isFilledText(data.errorMsg)) return { kind: 'unprepared', message: data.errorMsg }
+  const params = parseWechatParams(data)
+  return params ? { kind: 'wechat', params, marked: params.appId !== '' } : { kind: 'malformed' }
+}
+
+/** A read that either gave its record or failed: `message` is the service's, or '' when the answer was malformed. */
+export type ReadResult<T> =
+  { ok: true; value: T } | { ok: false; message: string; malformed: boolean }
+
+const refusedRead = (res: ServiceResult<unknown>) => ({
+  ok: false as const,
+  message: textOf(res.message),
+  malformed: false,
+})
+
+/** Reads a `getserviceobject` answer: the ID number of the first patient ('' when there is none). */
+export function parsePatientIdCard(res: ServiceResult<unknown>): ReadResult<string> {
+  if (res.code !== 200) return refusedRead(res)
+  const first: unknown = Array.isArray(res.dataMap) ? res.dataMap[0] : undefined
+  return { ok: true, value: isRecord(first) ? textOf(first.idCard) : '' }
+}
+
+/** Reads a `findMemberIdCard` answer: true when the ID number holds a member card. */
+export function parseHasMemberCard(res: ServiceResult<unknown>): boolean {
+  if (res.code !== 200) return false
+  const d = res.dataMap
+  if (Array.isArray(d)) return d.length > 0
+  if (isRecord(d)) return Object.keys(d).length > 0
+  return d !== null && d !== undefined && d !== '' && d !== false
+}
+
+/** Reads an `estimateMember` answer: the member price, or null. */
+export function parseMemberPrice(res: ServiceResult<unknown>): number | null {
+  if (res.success !== true) return null
+  const n = numberOf(res.dataMap)
+  return Number.isFinite(n) ? n : null
+}
+
+/** Reads a `freeNumber` answer: the free uses left, or null. */
+export function parseFreeUses(res: ServiceResult<unknown>): number | null {
+  if (res.code !== 200) return null
+  return isRecord(res.dataMap) ? numberOf(res.dataMap.freeTrial, 0) : 0
+}
+
+/**
+ * Reads a `getOrderBischofiaCard` answer: the card's value, 'used' when the service answered no
+ * card, or a failure.
+ */
+export function parseCardValue(res: ServiceResult<unknown>): ReadResult<number | 'used'> {
+  if (res.code !== 200) return refusedRead(res)
+  const card = res.dataMap
+  if (!isRecord(card)) return { ok: true, value: 'used' }
+  return { ok: true, value: Math.max(0, numberOf(card.money, 0)) }
+}
+
+/** Reads an `accompanyInfo` answer: the escort's prices, or null. */
+export function parseAccompanyPrices(res: ServiceResult<unknown>): AccompanyPrices | null {
+  const d = res.dataMap
+  if (res.success !== true || !isRecord(d)) return null
+  return {
+    outpatientExpenditure: numberOf(d.outpatientExpenditure),
+    hemodialysisCost: numberOf(d.hemodialysisCost),
+    prescriptionFee: numberOf(d.prescriptionFee),
+  }
 }

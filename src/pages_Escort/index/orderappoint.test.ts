@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { bootApp } from '@/testing/harness'
 import { bookEscortOrder, enterEscortSide } from '@/testing/payment'
 import { noConnection } from '@/platform/sim/http'
-import { NETWORK_FAILED } from '@/composables/account'
+import { ANSWER_MALFORMED, NETWORK_FAILED } from '@/composables/account'
+import { ok, refused } from '@/testing/answers'
 
 const MINE = 'pages_Escort/index/mine'
 
@@ -60,6 +61,28 @@ describe('the escort order confirmation', () => {
     expect(app.http.calls('wxpax')).toHaveLength(2)
   })
 
+  it('sends no second request while the first is unanswered, however long after 2 s', async () => {
+    const { app } = await openConfirmation()
+    app.http.answer(
+      'wxpax',
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve({ status: 200, body: ok({ errorMsg: '稍后再试' }) }), 5000),
+        ),
+    )
+    await openSheet(app, 1)
+    await app.tap('立即支付')
+    for (const wait of [2500, 2000]) {
+      await app.advance(wait)
+      await app.tap('立即支付')
+    }
+    expect(app.http.calls('wxpax')).toHaveLength(1)
+    await app.advance(500)
+    expect(app.toasts()).toContain('稍后再试')
+    await app.tap('立即支付')
+    expect(app.http.calls('wxpax')).toHaveLength(2)
+  })
+
   it('a cancelled WeChat payment calls cancelPayment and keeps the sheet', async () => {
     const { app, orderNo } = await openConfirmation()
     app.sim.payment.default = 'cancel'
@@ -96,14 +119,20 @@ describe('the escort order confirmation', () => {
     expect(app.sim.payment.requests).toEqual([])
   })
 
-  it('says so when the order cannot be loaded for a lost connection', async () => {
+  it.each([
+    ['a lost connection', noConnection, NETWORK_FAILED],
+    ['a refusal', refused('订单不存在'), '订单不存在'],
+    ['a malformed answer', ok({ orderNo: 7 }), ANSWER_MALFORMED],
+  ])('closes the loader on %s, says why and offers the way back', async (_, reply, message) => {
     const app = await bootApp({ standin: true, signedIn: 'escort' })
     await enterEscortSide(app)
     const orderNo = await bookEscortOrder(app)
-    app.http.answer('orderInfo', noConnection)
+    app.http.answer('orderInfo', reply)
     await app.open(`/pages_Escort/index/orderappoint?editItem=${orderNo}`)
-    expect(app.toasts()).toContain(NETWORK_FAILED)
-    expect(app.sees('加载中')).toBe(true)
+    expect(app.sees('加载中')).toBe(false)
+    expect(app.sees(message)).toBe(true)
+    await app.tap('返回')
+    expect(app.route()).not.toBe('pages_Escort/index/orderappoint')
   })
 
   it('a record with errorMsg starts no payment, even beside WeChat parameters', async () => {

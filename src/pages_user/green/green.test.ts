@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { pageLoaders } from '@/boot/pages'
-import { NETWORK_FAILED } from '@/composables/account'
+import { ANSWER_MALFORMED, NETWORK_FAILED } from '@/composables/account'
 import { feedback } from '@/framework'
 import { noConnection, type SimReply } from '@/platform/sim/http'
 import { handBack, ok, refused } from '@/testing/booking'
@@ -354,19 +354,20 @@ describe('the special-services order', () => {
     expect(feedback.loading).toBeNull()
   })
 
-  it('shows no order when it cannot be read', async () => {
-    const app = await open(`${DETAIL}?projectId=9`, {
-      answers: { findUserRegister: refused('订单不存在') },
-    })
-    expect(app.toast()).toMatchObject({ title: '订单不存在', duration: 1000 })
+  it.each([
+    ['cannot be read', refused('订单不存在'), '订单不存在', '订单不存在'],
+    ['cannot be reached', noConnection, NETWORK_FAILED, NETWORK_FAILED],
+    ['comes malformed', ok('oops'), null, ANSWER_MALFORMED],
+  ])('says why when the order %s, and offers the way back', async (_, reply, toast, shown) => {
+    const app = await open(`${DETAIL}?projectId=9`, { answers: { findUserRegister: reply } })
+    if (toast) expect(app.toast()?.title).toBe(toast)
+    expect(feedback.loading).toBeNull()
+    expect(app.page().querySelector('[role="alert"]')?.textContent).toContain(shown)
     expect(app.sees('服务项目')).toBe(false)
-    expect(app.sees('支付')).toBe(false)
-  })
-
-  it('says so when the order cannot be reached', async () => {
-    const app = await open(`${DETAIL}?projectId=9`, { answers: { findUserRegister: noConnection } })
-    expect(app.toast()?.title).toBe(NETWORK_FAILED)
-    expect(app.sees('服务项目')).toBe(false)
+    expect(app.sees('立即支付')).toBe(false)
+    const depth = app.stack().length
+    await app.tap('返回')
+    expect(app.stack()).toHaveLength(depth - 1)
   })
 
   it.each([

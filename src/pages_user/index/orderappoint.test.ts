@@ -4,7 +4,8 @@ import { bootApp, type Harness } from '@/testing/harness'
 import { bookUserOrder } from '@/testing/payment'
 import type { SimPayScript } from '@/platform/sim'
 import { noConnection } from '@/platform/sim/http'
-import { NETWORK_FAILED } from '@/composables/account'
+import { ANSWER_MALFORMED, NETWORK_FAILED } from '@/composables/account'
+import { ok, refused } from '@/testing/answers'
 
 const ROUTE = '/pages_user/index/orderappoint'
 
@@ -28,14 +29,20 @@ describe('the order confirmation', () => {
     expect(app.sees('（不足5公里按5公里计算）')).toBe(true)
   })
 
-  it('says so when the order cannot be loaded for a lost connection', async () => {
+  it.each([
+    ['a lost connection', noConnection, NETWORK_FAILED],
+    ['a refusal', refused('订单不存在'), '订单不存在'],
+    ['a malformed answer', ok([1, 2]), ANSWER_MALFORMED],
+  ])('closes the loader on %s, says why and offers the way back', async (_, reply, message) => {
     const app = await bootApp({ standin: true, signedIn: 'user' })
     const orderNo = await bookUserOrder(app)
-    app.http.answer('orderInfo', noConnection)
+    app.http.answer('orderInfo', reply)
     await app.open(`${ROUTE}?editItem=${orderNo}`)
-    expect(app.toasts()).toContain(NETWORK_FAILED)
-    expect(app.sees('加载中')).toBe(true)
+    expect(app.sees('加载中')).toBe(false)
+    expect(app.sees(message)).toBe(true)
     expect(app.sees('订单编号：')).toBe(false)
+    await app.tap('返回')
+    expect(app.route()).toBe('pages/index/index')
   })
 
   it('offers member pay and free uses from the service answers', async () => {

@@ -251,4 +251,21 @@ describe('paying from the list', () => {
     expect(app.toasts()).toContain('会员卡号有误')
     expect(app.http.calls('wxpax')).toEqual([])
   })
+
+  it.each([
+    ['微信支付', false, ['pages/index/index', 'pages_user/pages_mine/mine/Allorder']],
+    ['推广收益', true, ['pages/mine/mine']],
+    ['会员支付', true, ['pages/mine/mine']],
+  ])('a completed WeChat payment by %s plays the prompt: %s', async (option, prompt, stack) => {
+    const app = await openSheet()
+    app.http.answer(
+      'wxpax',
+      ok({ appId: 'wx1', appid: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'p', paySign: 's' }),
+    )
+    await app.tap(option)
+    await app.tap('立即支付', { index: 1 })
+    expect(app.sim.payment.requests).toHaveLength(1)
+    expect(app.played().some((p) => p.endsWith('13.mp3'))).toBe(prompt)
+    expect(app.stack()).toEqual(stack)
+  })
 })

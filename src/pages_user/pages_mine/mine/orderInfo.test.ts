@@ -133,17 +133,21 @@ describe('the order detail', () => {
   })
 
   it.each([
-    ['a refusal', refused('订单不存在'), null],
+    ['a refusal', refused('订单不存在'), '订单不存在'],
+    ['a refusal without words', refused(''), ANSWER_MALFORMED],
     ['a lost connection', noConnection, NETWORK_FAILED],
     ['a malformed answer', ok('oops'), ANSWER_MALFORMED],
-  ])('keeps the loader on %s', async (_, reply, toast) => {
+    ['an order of an unknown kind', ok({ orderNo: 'NO1', type: 9 }), ANSWER_MALFORMED],
+  ])('closes the loader on %s, says why and offers the way back', async (_, reply, message) => {
     const app = await bootApp({ signedIn: 'user' })
     app.http.answer('orderInfo', reply)
+    await app.open(LIST)
     await app.open(`${ROUTE}?orderNo=NO1`)
-    expect(app.sees('加载中')).toBe(true)
+    expect(app.sees('加载中')).toBe(false)
+    expect(app.sees(message)).toBe(true)
     expect(app.sees('订单编号：')).toBe(false)
-    if (toast) expect(app.toasts()).toContain(toast)
-    else expect(app.toasts()).toEqual([])
+    await app.tap('返回')
+    expect(app.route()).toBe(LIST.slice(1))
   })
 
   it('opens the refund and evaluation pages with the record’s data', async () => {
@@ -241,5 +245,23 @@ describe('cancelling and paying on the detail', () => {
     expect(app.http.calls('cancelPayment')).toEqual([{ orderNo: 'NO1' }])
     expect(app.toasts()).toContain('支付失败')
     expect(app.sees('选择支付方式')).toBe(true)
+  })
+
+  it.each([
+    ['微信支付', false, ['pages/index/index', 'pages_user/pages_mine/mine/Allorder']],
+    ['推广收益', true, ['pages/mine/mine']],
+    ['会员支付', true, ['pages/mine/mine']],
+  ])('a completed WeChat payment by %s plays the prompt: %s', async (option, prompt, stack) => {
+    const app = await scripted({ status: 1 })
+    app.http.answer(
+      'wxpax',
+      ok({ appId: 'wx1', appid: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'p', paySign: 's' }),
+    )
+    await app.tap('立即支付')
+    await app.tap(option)
+    await app.tap('立即支付', { index: 1 })
+    expect(app.sim.payment.requests).toHaveLength(1)
+    expect(app.played().some((p) => p.endsWith('13.mp3'))).toBe(prompt)
+    expect(app.stack()).toEqual(stack)
   })
 })
