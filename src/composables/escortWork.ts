@@ -136,3 +136,17 @@ export function useOneAtATime(): {
 /** A position value as the step operations send it: the number, or '' when unknown. */
 export const coordinate = (v: number | null | undefined): number | '' =>
   typeof v === 'number' && Number.isFinite(v) ? v : ''
+
+// ---------- handing an order to the next page ----------
+
+const handed = new Map<string, unknown>()
+
+/** Keeps an order record for the page opened next with its `orderNo`; never in the address. */
+export function handOverOrder(orderNo: string, record: unknown): void {
+  handed.set(orderNo, record)
+}
+
+/** The record handed over for an order number, or null. */
+export function handedOrder(orderNo: string): unknown {
+  return handed.get(orderNo) ?? null
+}
