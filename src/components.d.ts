@@ -36,6 +36,7 @@ declare module 'vue' {
     PagedList: typeof import('./components/list/PagedList.vue')['default']
     PatientForm: typeof import('./components/patients/PatientForm.vue')['default']
     PaySheetCardInput: typeof import('./components/order-confirm/PaySheetCardInput.vue')['default']
+    PictureDocument: typeof import('./components/content/PictureDocument.vue')['default']
     PlaceList: typeof import('./components/places/PlaceList.vue')['default']
     ShareService: typeof import('./components/Escort/components/share-service/share-service.vue')['default']
     ShareTiles: typeof import('./components/user/components/share-tiles/share-tiles.vue')['default']
