@@ -9,7 +9,7 @@ import type { AnswerOf, OperationTypes } from './operations'
 import { orderAnswers } from './orders'
 import type { Parser } from './parse'
 import { patientAnswers } from './patients'
-import type { PaymentOperations } from './payment'
+import { paymentAnswers, type PaymentOperations } from './payment'
 import { placeAnswers } from './places'
 
 /** The answers that carry a payment request; their readers sit with the payment records. */
@@ -28,6 +28,7 @@ export const answerReaders: Readers = {
   ...specialServiceAnswers,
   ...newsAnswers,
   ...escortAnswers,
+  ...paymentAnswers,
 }
 
 /** The reader of an operation's answer; undefined for an operation that declares none. */

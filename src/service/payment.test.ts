@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope } from './types'
-import { parseHasMemberCard, parsePayAnswer, type PayAnswer } from './payment'
+import { parseHasMemberCard, parsePayAnswer, paymentAnswers, type PayAnswer } from './payment'
 
 const wx = {
   appId: 'wxa',
@@ -47,4 +47,26 @@ describe('parseHasMemberCard', () => {
     [envelope(200, '', []), false],
     [envelope(500, '查询失败', { id: 1 }), false],
   ])('%j holds a card: %s', (res, yes) => expect(parseHasMemberCard(res)).toBe(yes))
+})
+
+describe('the client readers', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a text', 'ok', 'ok'],
+    ['a refusal beside parameters', { ...wx, errorMsg: '金额已变更' }, { errorMsg: '金额已变更' }],
+    ['parameters', wx, params],
+    ['incomplete parameters', { appId: 'wxa' }, null],
+    ['a list', [wx], null],
+  ])('wxpax reads %s', (_, v, read) =>
+    expect(paymentAnswers.wxpax(v)).toEqual({ ok: true, value: read }),
+  )
+
+  it.each<[unknown, boolean]>([
+    [{ idCard: '3205', name: '王建华', status: 0, cardNo: 'QV1' }, true],
+    [{}, false],
+    [[], false],
+    ['', false],
+  ])('findMemberIdCard of %j holds a card: %s', (v, yes) => {
+    const r = paymentAnswers.findMemberIdCard(v)
+    expect(r.ok && r.value !== null).toBe(yes)
+  })
 })

@@ -4,6 +4,7 @@
 // Imports only relative files: the stand-in loads this module under plain Node.
 import type { ServiceResult } from './types'
 import { isFilledText, isRecord, numberOf, textOf } from '../utils/guards'
+import { listOr, nothing, num, ok, optional, record, text, textOrNum, type Parser } from './parse'
 
 /**
  * What `wxpax` pays: 1 an order (WeChat Pay with a card or coupon, or Alipay with
@@ -245,3 +246,62 @@ export function parseAccompanyPrices(res: ServiceResult<unknown>): AccompanyPric
     prescriptionFee: numberOf(d.prescriptionFee),
   }
 }
+
+// ---------- the client's readers of these answers ----------
+
+const parseServiceObject: Parser<ServiceObject> = record<ServiceObject>({
+  id: num(),
+  name: text(),
+  sex: num(),
+  phone: text(),
+  idCard: text(),
+  relation: optional(textOrNum()),
+})
+
+/** Null for anything but a record that holds something: the service's "no card". */
+const filledRecord =
+  <T>(p: Parser<T>): Parser<T | null> =>
+  (v) =>
+    isRecord(v) && Object.keys(v).length > 0 ? p(v) : ok(null)
+
+/**
+ * A `wxpax` answer's `dataMap` as the payment path reads it (`parsePayAnswer`): a text, a refusal
+ * record, WeChat Pay parameters (an incomplete set stays a record without `appId`, so it starts
+ * nothing), or null.
+ */
+export const parsePayParams: Parser<PayParams | null> = (v) => {
+  if (typeof v === 'string') return ok(v)
+  if (!isRecord(v)) return ok(null)
+  if (isFilledText(v.errorMsg)) return ok({ errorMsg: v.errorMsg })
+  const params = parseWechatParams(v)
+  return ok(params ?? null)
+}
+
+/** The reader of each answer above, for the client. */
+export const paymentAnswers = {
+  getserviceobject: (v) => (Array.isArray(v) ? listOr(parseServiceObject)(v) : ok(null)),
+  findMemberIdCard: filledRecord(
+    record<MemberIdCard>({ idCard: text(), name: text(), status: num(), cardNo: text() }),
+  ),
+  estimateMember: (v) => {
+    const n = numberOf(v)
+    return ok(Number.isFinite(n) ? n : null)
+  },
+  freeNumber: (v) =>
+    isRecord(v) ? record<{ freeTrial: number }>({ freeTrial: num() })(v) : ok(null),
+  getOrderBischofiaCard: (v) =>
+    isRecord(v) ? record<BischofiaCard>({ bischofiaNumber: text(), money: num() })(v) : ok(null),
+  wxpax: parsePayParams,
+  cancelPayment: nothing,
+  accompanyInfo: (v) =>
+    isRecord(v)
+      ? record<AccompanyPrices>({
+          outpatientExpenditure: num(NaN),
+          hemodialysisCost: num(NaN),
+          prescriptionFee: num(NaN),
+        })(v)
+      : ok(null),
+  updateOrderStatus: nothing,
+  updateReceivingOrderType: nothing,
+  createOrder: nothing,
+} satisfies { [K in keyof PaymentOperations]: Parser<PaymentOperations[K]['answer']> }
