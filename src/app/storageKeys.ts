@@ -2,48 +2,13 @@
 // does not have its key's shape reads as absent; it is left in storage as it is.
 import { platform } from '@/platform'
 
-export interface UserProfile {
-  uid: number
-  phone: string
-  nickName: string
-  image: string
-  /** 0 not set, 1 male, 2 female */
-  sex: number
-}
-
-export interface AccompanyAccount {
-  uid: number
-  accompanyId: number
-  /** the role code */
-  type: number
-  /** 0 certified, 1 under review, 2 to be certified again */
-  status: number
-  name: string
-  phone: string
-  testOrNot: number
-  workImage: string
-  accompanyWorkNo: string
-  createTime: string
-  backgroundImage: string
-  grade: number
-}
-
-export interface AccompanyProfile {
-  phone: string
-  tuser: UserProfile
-  userAccompanyInfo: AccompanyAccount | null
-  monthCount: number
-  accompanyWalletRecode: unknown
-  money: number
-  isPartner: unknown
-}
-
 /** The login record; an empty record while nobody is signed in. */
 export interface LoginRecord {
   token?: string
   phone?: string
-  /** the profile loaded last; an empty record until one has loaded */
-  userInfo?: UserProfile | AccompanyProfile | Record<string, never>
+  /** the profile loaded last (a user or an escort profile as the service answers it); an
+   *  empty record until one has loaded */
+  userInfo?: object
 }
 
 /** The role record: the whole `getUserType` answer; readers use `type` and `uid`. */
@@ -94,7 +59,8 @@ interface KeySpec<T> {
   encode?: (value: T) => unknown
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
+// the guard module sits a layer above; the stored shapes need only this one check
+const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const optional = (v: unknown, type: 'string' | 'number'): boolean =>

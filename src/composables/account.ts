@@ -1,5 +1,5 @@
 // Helpers the sign-in, binding and account settings pages share for reading account answers.
-import { isRecord } from '@/app/storageKeys'
+import { isRecord } from '@/utils/guards'
 import { ANSWER_MALFORMED, NETWORK_FAILED } from '@/framework/failureTexts'
 import { showToast } from '@/framework/feedback'
 import type { ServiceResponse } from '@/service'

@@ -2,7 +2,7 @@
 // profile reload, the login gate and the pages their controls open.
 import { computed, ref, type Ref } from 'vue'
 import { settings } from '@/app/settings'
-import { isRecord } from '@/app/storageKeys'
+import { isRecord } from '@/utils/guards'
 import {
   nav,
   onPullDownRefresh,
@@ -134,11 +134,9 @@ export function usePersonalCentre(initialCard: CardView): PersonalCentre {
   const getNews = (): Promise<unknown> =>
     api.NewsList({ ...NEWS_QUERY }, 1, NEWS_ROWS).then(
       (res) => {
-        const page: unknown = res.data.dataMap
-        if (res.data.success !== true || !isRecord(page) || !Array.isArray(page.list)) return
-        informList.value = (page.list as unknown[])
-          .filter(isRecord)
-          .slice(0, NEWS_ROWS) as unknown as NewsArticle[]
+        const page = res.data.dataMap
+        if (res.data.success !== true || !page) return
+        informList.value = page.list.slice(0, NEWS_ROWS)
       },
       () => {},
     )

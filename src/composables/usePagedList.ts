@@ -1,7 +1,9 @@
 // One paged list: page 1 replaces the rows, each further page appends. A small state machine
 // (idle, loading, done, error) that never has two pages of one list in flight at once.
+import { isRecord } from '@/utils/guards'
 import { ref, shallowRef, type Ref } from 'vue'
 import { showToast, type ToastOptions } from '@/framework/feedback'
+import type { ListPage } from '@/service'
 
 export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
 
@@ -46,9 +48,8 @@ export interface PagedList<T> {
 
 type Envelope = { data?: unknown } | null | undefined
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+/** An answer the client has read as a page of `T` rows. */
+type ReadPage<T> = { data: { code: number; dataMap: ListPage<T> | null } }
 
 function dataMapOf(res: Envelope): Record<string, unknown> | null {
   const body = res?.data
@@ -56,23 +57,29 @@ function dataMapOf(res: Envelope): Record<string, unknown> | null {
   return isRecord(body.dataMap) ? body.dataMap : null
 }
 
-/** Reads a `ListPage` answer (`list`, `hasNextPage`, `total`); null unless code 200 with a list. */
-export function listPageOf<T>(res: Envelope): PageAnswer<T> | null {
+/**
+ * Reads a `ListPage` answer (`list`, `hasNextPage`, `total`); null unless code 200 with a list.
+ * The rows come typed only from an operation whose answer the client has read; any other
+ * answer's rows come as `unknown` for the caller to read.
+ */
+export function listPageOf<T>(res: ReadPage<T> | null | undefined): PageAnswer<T> | null
+export function listPageOf(res: Envelope): PageAnswer<unknown> | null
+export function listPageOf(res: Envelope): PageAnswer<unknown> | null {
   const map = dataMapOf(res)
   if (!map || !Array.isArray(map.list)) return null
   return {
-    list: map.list as T[],
+    list: map.list as unknown[],
     hasNextPage: map.hasNextPage === true,
     total: typeof map.total === 'number' ? map.total : undefined,
   }
 }
 
 /** Reads a `RecordsPage` answer (`records`, `total`); null unless code 200 with records. */
-export function recordsPageOf<T>(res: Envelope): PageAnswer<T> | null {
+export function recordsPageOf(res: Envelope): PageAnswer<unknown> | null {
   const map = dataMapOf(res)
   if (!map || !Array.isArray(map.records)) return null
   return {
-    list: map.records as T[],
+    list: map.records as unknown[],
     total: typeof map.total === 'number' ? map.total : undefined,
   }
 }

@@ -1,7 +1,7 @@
 // Records of the accounts: sign-in, the user profile, the escort profile and the partner sign-up,
 // with the operations that carry them and a reader for each answer.
 // Imports only relative files: the stand-in loads this module under plain Node.
-import { code, codeOr, nothing, nullable, num, optional, record, text, type Parser } from './parse'
+import { codeOr, nothing, nullable, num, optional, record, text, type Parser } from './parse'
 
 /** Sex in service records: 1 male, 2 female; 0 not set (user profile only). */
 export type SexCode = 0 | 1 | 2
@@ -199,7 +199,7 @@ export const parseAccessTokenAnswer: Parser<AccessTokenAnswer> = record<AccessTo
 export const parseAccompanyAccount: Parser<AccompanyAccount> = record<AccompanyAccount>({
   uid: num(),
   accompanyId: num(),
-  type: code(ROLE_CODES),
+  type: codeOr(ROLE_CODES, 0),
   status: codeOr([0, 1, 2] as const, 0),
   name: text(),
   phone: text(),

@@ -3,11 +3,11 @@ export type { ServiceConfig, ServiceHosts } from './client'
 export { fileUpload, UPLOAD_PATH, type FileUploadOptions, type UploadFamily } from './fileUpload'
 export * from './types'
 export type * from './operations'
-export type * from './booking'
-export type * from './places'
+export * from './booking'
+export * from './places'
 export * from './payment'
-export type * from './patients'
-export type * from './green'
+export * from './patients'
+export * from './green'
 export type * from './escort'
 export {
   parseEscortOrder,
@@ -16,8 +16,8 @@ export {
   parseTakePayment,
   parseUploadUrl,
 } from './escort'
-export type * from './account'
-export type * from './orders'
-export type * from './news'
-export type * from './parse'
+export * from './account'
+export * from './orders'
+export * from './news'
+export * from './parse'
 export { answerReaders } from './answers'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedback, resetFeedback } from '@/framework/feedback'
 import { installPlatform } from '@/platform'
 import { createSimPlatform, type SimOptions, type SimPermissionScript } from '@/platform/sim'
-import { createStore } from '@/store'
+import { createStore, type UserProfile } from '@/store'
 
 function boot(options: SimOptions = {}) {
   const p = createSimPlatform(options)
@@ -12,7 +12,7 @@ function boot(options: SimOptions = {}) {
 }
 
 const record = { token: 't-1', phone: '13800000000', userInfo: {} }
-const profile = { uid: 7, phone: '13800000000', nickName: 'Li', image: '', sex: 1 }
+const profile: UserProfile = { uid: 7, phone: '13800000000', nickName: 'Li', image: '', sex: 1 }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -4,12 +4,11 @@ import { reactive } from 'vue'
 import {
   removeStored,
   writeStored,
-  type AccompanyProfile,
   type LoginRecord,
   type MemberCard,
-  type UserProfile,
   type UserTypeRecord,
 } from '@/app/storageKeys'
+import type { AccompanyProfile, UserProfile } from '@/service'
 import { showModal } from '@/framework/feedback'
 import { platform, type DeviceError, type NativeItem } from '@/platform'
 import {
@@ -21,14 +20,8 @@ import {
 } from './permissions'
 
 export * from './permissions'
-export type {
-  AccompanyAccount,
-  AccompanyProfile,
-  LoginRecord,
-  MemberCard,
-  UserProfile,
-  UserTypeRecord,
-} from '@/app/storageKeys'
+export type { LoginRecord, MemberCard, UserTypeRecord } from '@/app/storageKeys'
+export type { AccompanyAccount, AccompanyProfile, UserProfile } from '@/service'
 
 /** The WeChat profile consent data the escort authorisation hands to the escort phone login. */
 export interface SessionUserInfo {

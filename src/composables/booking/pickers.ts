@@ -1,4 +1,5 @@
 // The four picker hand-backs a booking form listens for, each once per show.
+import { isRecord } from '@/utils/guards'
 import { off, usePickerHandBack } from '@/framework'
 import { prompt } from './catalog'
 import { kindOf, type BookingForm, type ChosenItem, type PatientChoice } from './types'
@@ -21,9 +22,6 @@ export interface PickerHandlers {
 export function removePickerListeners(): void {
   for (const name of PICKER_EVENTS) off(name)
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
