@@ -14,6 +14,7 @@ declare module 'vue' {
     AccountSettingsForm: typeof import('./components/account/AccountSettingsForm.vue')['default']
     AgreementDocument: typeof import('./components/agreement/AgreementDocument.vue')['default']
     Allpay: typeof import('./components/user/components/allpay/allpay.vue')['default']
+    AudioItem: typeof import('./components/audio/AudioItem.vue')['default']
     AuthorConsent: typeof import('./components/account/AuthorConsent.vue')['default']
     BookingFormGroup: typeof import('./components/booking-form/BookingFormGroup.vue')['default']
     BookingFormLayout: typeof import('./components/booking-form/BookingFormLayout.vue')['default']
@@ -69,5 +70,6 @@ declare module 'vue' {
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanTag: typeof import('vant/es')['Tag']
     VanToast: typeof import('vant/es')['Toast']
+    VoiceRecorder: typeof import('./components/audio/VoiceRecorder.vue')['default']
   }
 }

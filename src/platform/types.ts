@@ -134,8 +134,11 @@ export interface AudioService {
 // ---------- voice recorder ----------
 export interface RecordingResult {
   tempFilePath: string
+  /** ms */
   duration: number
   fileSize: number
+  /** true when no microphone was available and a labelled stand-in clip was made instead */
+  simulated?: boolean
 }
 export interface RecorderService {
   start(options?: { duration?: number; format?: string }): Promise<void>

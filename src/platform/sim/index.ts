@@ -16,7 +16,8 @@ import { encodeStored, parseStored } from '../web/storage'
 import { rpxToPx } from '../web/system'
 import { decodeBase64 } from '../web/files'
 import { createReportingManager, type ReportingUpdateManager } from '../web/update'
-import { unavailableRecorder, unavailableVideo } from '../web/unavailable'
+import { unavailableVideo } from '../web/unavailable'
+import { createSimRecorder, type SimRecorderControl } from './recorder'
 import { createSimHttp } from './http'
 import { DeviceFailure } from '../deviceError'
 import { createSimPlayer, type SimAudioPlayer } from './audio'
@@ -137,6 +138,8 @@ export interface SimControl {
   payment: SimPaymentControl
   /** code scans and their answers */
   scanner: SimScannerControl
+  /** voice recordings and their outcomes */
+  recorder: SimRecorderControl
   exits: number
 }
 
@@ -212,6 +215,7 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
   const wechat = createSimWechat()
   const payment = createSimPayment()
   const scanner = createSimScanner()
+  const recorder = createSimRecorder(() => sim.files)
 
   const sim: SimControl = {
     get os() {
@@ -235,6 +239,7 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     wechat: wechat.control,
     payment: payment.control,
     scanner: scanner.control,
+    recorder: recorder.control,
     exits: 0,
   }
 
@@ -358,7 +363,7 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     media: { ...images.service, ...picker.service },
     canvas: canvas.service,
     scanner: scanner.service,
-    recorder: unavailableRecorder(),
+    recorder: recorder.service,
     video: unavailableVideo(),
     ...options.kinds,
   }

@@ -14,7 +14,8 @@ import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebHttp } from './http'
-import { unavailableRecorder, unavailableVideo } from './unavailable'
+import { createWebRecorder } from './recorder'
+import { unavailableVideo } from './unavailable'
 import { createWebUpdate } from './update'
 import { createWebWechat } from './wechat'
 
@@ -65,7 +66,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     media: { ...createWebImages(), ...createWebImagePicker(files) },
     canvas: createWebCanvas(files),
     scanner: createWebScanner(),
-    recorder: unavailableRecorder(),
+    recorder: createWebRecorder({ files }),
     video: unavailableVideo(),
     ...options.kinds,
   }
