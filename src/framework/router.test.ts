@@ -542,6 +542,24 @@ describe('page chrome', () => {
     ])
   })
 
+  it('takes the end of content that grew as a new arrival, even reached in one jump', async () => {
+    const { wrapper } = await boot()
+    await push(ORDER)
+    const body = visible(wrapper, '.fw-page__body').element as HTMLElement
+    const at = (height: number, top: number) => {
+      Object.defineProperty(body, 'scrollHeight', { value: height, configurable: true })
+      Object.defineProperty(body, 'clientHeight', { value: 500, configurable: true })
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    hookLog.splice(0)
+    at(1000, 500)
+    at(1000, 499)
+    at(2000, 1500)
+    at(2000, 1500)
+    expect(hookLog.filter((h) => h.endsWith('reachBottom'))).toHaveLength(2)
+  })
+
   it('gives a page its scroll position back when it returns to the top', async () => {
     const { wrapper } = await boot()
     await push(ORDER)

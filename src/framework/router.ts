@@ -34,6 +34,8 @@ export interface PageInstance {
   shown: boolean
   /** the reach-bottom hook fired and the page has not left the bottom since */
   atBottom: boolean
+  /** the content height when the reach-bottom hook last fired */
+  bottomHeight: number
   scrollTop: number
   scroller: HTMLElement | null
   /** the page component's public instance (what it exposes) */
@@ -305,6 +307,7 @@ export function createFramework(options: FrameworkOptions): Framework {
       phase: 'created',
       shown: false,
       atBottom: false,
+      bottomHeight: 0,
       scrollTop: 0,
       scroller: null,
       vm: null,
@@ -695,7 +698,12 @@ export function createFramework(options: FrameworkOptions): Framework {
         page.scrollTop = scrollTop
         fire(page, 'pageScroll', { scrollTop })
         const atBottom = scrollHeight - scrollTop - clientHeight <= page.def.onReachBottomDistance
-        if (atBottom && !page.atBottom) fire(page, 'reachBottom')
+        // content that grew since (a page appended) makes its new end a new arrival, even when
+        // one jump lands there without a scroll event in between
+        if (atBottom && (!page.atBottom || scrollHeight > page.bottomHeight)) {
+          page.bottomHeight = scrollHeight
+          fire(page, 'reachBottom')
+        }
         page.atBottom = atBottom
       },
     },
