@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPages } from '@/testing/account'
+import { acceptSignIn, openPages, passwordSignIn } from '@/testing/account'
 
 const SIGNED_IN = { token: 't', phone: '13800000001', userInfo: {} }
 
@@ -28,8 +28,17 @@ describe('QR landing page', () => {
     expect(app.route()).toBe('pages_user/pages_mine/mine/author')
     await app.tap('确认授权')
     expect(app.sees('加载中')).toBe(true)
-    await app.advance(1500)
+    await app.advance(1499)
+    expect(app.route()).toBe('pages_user/pages_mine/mine/author')
+    await app.advance(1)
     expect(app.sees('加载中')).toBe(false)
+    // on to the sign-in page, and after it back to the share
+    expect(app.route()).toBe('pages_user/appLogin/login')
+    acceptSignIn(app)
+    await passwordSignIn(app, '13800000001', 'secret1')
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/index/index', 'pages_user/index/IsShare'])
+    expect(app.query()).toEqual({ scene: '100231_1' })
   })
 
   it('does nothing without a scene', async () => {
