@@ -126,6 +126,15 @@ describe('home tab: city and hospital list', () => {
     expect(app.page().querySelector('.home__empty img')?.getAttribute('src')).toBe(
       '/static-demo/home/empty.svg',
     )
+    expect(app.sees('当前城市暂无医院')).toBe(false)
+  })
+
+  it('says so under the picture when the city has no hospitals', async () => {
+    const app = await boot()
+    app.http.answer('gethospitallist', listAnswer([], false))
+    await app.open('/pages/index/index')
+    expect(cards(app)).toBe(0)
+    expect(app.sees('当前城市暂无医院')).toBe(true)
   })
 })
 
