@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import { showToast } from '@/framework/feedback'
 import { platform } from '@/platform'
 import { api, parseCardValue, parseFreeUses, parseMemberPrice, type OrderRecord } from '@/service'
-import { isRecord } from '@/utils/guards'
+import { isRecord, numberOf } from '@/utils/guards'
 import { networkFailed } from '@/composables/account'
 import {
   checkMember,
@@ -24,14 +24,7 @@ import memberIcon from '@/static/pay/member.svg'
 import alipayIcon from '@/static/pay/alipay.svg'
 import wechatIcon from '@/static/pay/wechat.svg'
 
-export {
-  deduct,
-  FREE_USE_VALUE,
-  PAY_GUARD_MS,
-  wechatRequest,
-  type CouponChoice,
-  type PayKind,
-} from '@/composables/payment'
+export type { CouponChoice, PayKind } from '@/composables/payment'
 
 /** One row of a payment sheet. */
 export interface PayOption {
@@ -93,24 +86,10 @@ export function orderOptions(): PayOption[] {
 /** Index of "支付宝支付" among the confirmation's rows, selected when the page opens. */
 export const CONFIRMATION_START = 4
 
-/** A money value of an answer as a number: finite, else `fallback`. */
-export function moneyOf(v: unknown, fallback = 0): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-  return typeof n === 'number' && Number.isFinite(n) ? n : fallback
-}
-
 /** An amount with two decimals; anything that is not a finite number shows 0.00. */
 export function formatAmount(v: unknown): string {
-  const n = moneyOf(v)
+  const n = numberOf(v, 0)
   return (n > 0 ? n : 0).toFixed(2)
-}
-
-/** True for an answer payload that holds something: not null, '', [] or {}. */
-export function isFilled(v: unknown): boolean {
-  if (v === null || v === undefined || v === '') return false
-  if (Array.isArray(v)) return v.length > 0
-  if (isRecord(v)) return Object.keys(v).length > 0
-  return true
 }
 
 /** Reads the coupon event's JSON text; null when it is not a coupon record. */
@@ -127,7 +106,7 @@ export function parseCoupon(text: unknown): CouponChoice | null {
   return {
     id: rec.id,
     activityName: typeof rec.activityName === 'string' ? rec.activityName : '',
-    offsetTheCost: Math.max(0, moneyOf(rec.offsetTheCost)),
+    offsetTheCost: Math.max(0, numberOf(rec.offsetTheCost, 0)),
   }
 }
 
@@ -232,7 +211,7 @@ export function usePaySheet(config: PaySheetConfig) {
   /** Takes the order record; its `money` is the full amount. */
   function setOrder(record: OrderRecord): void {
     state.order = record
-    const money = moneyOf(record.money, NaN)
+    const money = numberOf(record.money)
     if (!Number.isFinite(money) || money < 0) {
       showToast({ title: '订单金额有误', icon: 'none', duration: 2000 })
     }
