@@ -8,6 +8,7 @@ import { installPlatform, type Platform } from '../src/platform/index.ts'
 import { createWebHttp } from '../src/platform/web/http.ts'
 import { api, api_common, configureService } from '../src/service/client.ts'
 import { createStandin } from '../standin/app.ts'
+import { demoPasswordOf } from '../standin/settings.ts'
 
 export interface ServiceBenchOptions {
   /** calls to make at most */
@@ -42,7 +43,7 @@ export async function runServiceBench(
     const phone = '13800000001'
     const signIn = await api_common.login({
       account: phone,
-      password: standin.ctx.settings.demoPassword,
+      password: demoPasswordOf(standin.ctx.settings, phone),
       type: 2,
     })
     const token = signIn.data.dataMap?.token

@@ -17,7 +17,7 @@ const ACCOUNTS: Record<Exclude<Account, 'guest'>, string> = {
   user: '13800000001',
   escort: '13800000002',
 }
-const PASSWORD = 'demo1234'
+// the demo password is the last six digits of the phone number, as the sign-in page says
 
 /** Records of the demo accounts that pages with query parameters open. */
 interface Fixture {
@@ -107,7 +107,7 @@ async function signIn(page: Page, account: Exclude<Account, 'guest'>): Promise<s
   const phone = ACCOUNTS[account]
   const login = await post<Answer<{ token: string }>>(page, '/api_common/login', {
     account: phone,
-    password: PASSWORD,
+    password: phone.slice(-6),
     type: 2,
   })
   expect(login.success, login.message).toBe(true)

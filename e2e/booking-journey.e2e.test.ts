@@ -67,7 +67,7 @@ async function signIn(page: Page): Promise<void> {
   const login = section(page, 'pages_user/appLogin/login')
   await expect.poll(() => login.isVisible(), { timeout: 15_000 }).toBe(true)
   await login.getByPlaceholder('请输入您手机号').fill('13800000001')
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
+  await login.getByPlaceholder('请输入密码').fill('000001')
   await login.getByText('我已阅读并同意').click()
   await login.locator('.login__submit').click()
   await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/pages/index/index')

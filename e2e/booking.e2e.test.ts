@@ -26,7 +26,7 @@ async function signInDemoUser(page: Page): Promise<void> {
     const res = await fetch('/api_common/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: '13800000001', password: 'demo1234', type: 2 }),
+      body: JSON.stringify({ account: '13800000001', password: '000001', type: 2 }),
     })
     const body = (await res.json()) as { dataMap: { token: string } | null }
     const token = body.dataMap?.token ?? ''

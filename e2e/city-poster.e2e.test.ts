@@ -70,7 +70,11 @@ it('draws the filial-piety poster whose code decodes to the scene and page, then
       return (await res.json()) as { dataMap: Record<string, unknown> | null }
     }
     const phone = '13800000001'
-    const login = await post('/api_common/login', { account: phone, password: 'demo1234', type: 2 })
+    const login = await post('/api_common/login', {
+      account: phone,
+      password: phone.slice(-6),
+      type: 2,
+    })
     const token = typeof login.dataMap?.token === 'string' ? login.dataMap.token : ''
     const profile = await post('/api/getUserInfo', { phone }, token)
     localStorage.setItem('userInfo', JSON.stringify({ token, phone, userInfo: profile.dataMap }))

@@ -41,7 +41,7 @@ async function signIn(page: Page, phone: string, escort = false): Promise<void> 
       }
       const login = await post('/api_common/login', {
         account: phone,
-        password: 'demo1234',
+        password: phone.slice(-6),
         type: 2,
       })
       const token = (login.dataMap?.token as string | undefined) ?? ''

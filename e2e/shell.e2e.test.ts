@@ -72,7 +72,7 @@ it('signs the demo user in through the service client and reads the profile', as
     }
     const login = await post('/api_common/login', {
       account: '13800000001',
-      password: 'demo1234',
+      password: '000001',
       type: 2,
     })
     const token = typeof login.dataMap?.token === 'string' ? login.dataMap.token : ''

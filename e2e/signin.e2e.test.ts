@@ -27,7 +27,7 @@ it('signs the demo user in by password, renames the account and signs out', asyn
   await expect.poll(() => login.isVisible(), { timeout: 15_000 }).toBe(true)
 
   await login.getByPlaceholder('请输入您手机号').fill('13800000001')
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
+  await login.getByPlaceholder('请输入密码').fill('000001')
   await login.getByText('我已阅读并同意').click()
   await screenshot(page, 'signin-form')
   await login.locator('.login__submit').click()

@@ -6,8 +6,9 @@ export interface StandinSettings {
   smsCode: string
   /** minutes an SMS code stays valid */
   smsCodeMinutes: number
-  /** password of the seeded demo accounts */
-  demoPassword: string
+  /** password of every seeded demo account; null: the last six digits of its phone number,
+   *  as the sign-in page tells */
+  demoPassword: string | null
   /** the phone number the demo WeChat account hands over with the phone-number consent */
   demoWeChatPhone: string
   /** key that seals the stand-in's WeChat phone-number grants; random per process */
@@ -24,10 +25,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StandinSetti
   return {
     smsCode: env.STANDIN_SMS_CODE || '1234',
     smsCodeMinutes: num(env.STANDIN_SMS_MINUTES, 5),
-    demoPassword: env.STANDIN_DEMO_PASSWORD || 'demo1234',
+    demoPassword: env.STANDIN_DEMO_PASSWORD || null,
     demoWeChatPhone: env.STANDIN_DEMO_WECHAT_PHONE || '13800000003',
     wechatKey: randomBytes(32),
     tokenDays: num(env.STANDIN_TOKEN_DAYS, 30),
     uploadLimit: 10 * 1024 * 1024,
   }
+}
+
+/** The password a seeded demo account of this phone number gets. */
+export function demoPasswordOf(
+  settings: Pick<StandinSettings, 'demoPassword'>,
+  phone: string,
+): string {
+  return settings.demoPassword ?? phone.slice(-6)
 }

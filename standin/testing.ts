@@ -1,5 +1,6 @@
 // Helpers for stand-in tests: an in-memory stand-in and calls without a socket.
 import { createStandin, type Standin, type StandinOptions } from './app.ts'
+import { demoPasswordOf } from './settings.ts'
 
 export interface TestStandin extends Standin {
   /** posts a JSON body (or a raw text) to /{client}/{name} and answers status and parsed body */
@@ -28,7 +29,7 @@ export function testStandin(options: StandinOptions = {}): TestStandin {
   return {
     ...standin,
     call,
-    async signIn(phone, password = standin.ctx.settings.demoPassword) {
+    async signIn(phone, password = demoPasswordOf(standin.ctx.settings, phone)) {
       const res = await call('api_common', 'login', { account: phone, password, type: 2 })
       const token = (res.body.dataMap as { token?: string } | null)?.token
       if (!token) throw new Error(`sign-in of ${phone} refused: ${String(res.body.message)}`)

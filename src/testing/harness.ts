@@ -18,8 +18,8 @@ import { createSimHttp, standinHandler, type SimHttp } from '@/platform/sim/http
 import type { Store } from '@/store'
 
 /** The demo accounts of the stand-in. */
-export const DEMO_USER = { phone: '13800000001', password: 'demo1234' }
-export const DEMO_ESCORT = { phone: '13800000002', password: 'demo1234' }
+export const DEMO_USER = { phone: '13800000001', password: '000001' }
+export const DEMO_ESCORT = { phone: '13800000002', password: '000002' }
 
 interface InProcessStandin {
   app: { request(input: string, init?: RequestInit): Response | Promise<Response> }

@@ -28,7 +28,8 @@ const weChatCode = async () => ((await post('/standin/wechat/code')) as { code: 
 const phoneConsent = async () =>
   (await post('/standin/wechat/phone')) as { encryptedData: string; iv: string }
 
-async function passwordLogin(account: string, password = 'demo1234') {
+/** A demo account's password is the last six digits of its phone, as the sign-in page says. */
+async function passwordLogin(account: string, password = account.slice(-6)) {
   const res = await api_common.login({ account, password, type: 2 })
   return res.data
 }
@@ -49,8 +50,16 @@ describe('password sign-in', () => {
   })
 
   it.each([
+    [DEMO_USER_PHONE, '000001'],
+    [DEMO_ESCORT_PHONE, '000002'],
+  ])('signs %s in with the password the sign-in page tells, %s', async (account, password) => {
+    expect(await passwordLogin(account, password)).toMatchObject({ success: true })
+  })
+
+  it.each([
     ['a wrong password', DEMO_USER_PHONE, 'wrong-pass'],
-    ['an unknown account', '13900000000', 'demo1234'],
+    ['an unknown account', '13900000000', '000000'],
+    ['the password of another demo account', DEMO_USER_PHONE, '000002'],
   ])('refuses %s with a message', async (_, account, password) => {
     const answer = await passwordLogin(account, password)
     expect(answer).toMatchObject({
@@ -234,8 +243,8 @@ describe('the signed-in account', () => {
 describe('bad input', () => {
   it.each<[string, 'api' | 'api_common', unknown, boolean]>([
     ['login', 'api_common', { account: DEMO_USER_PHONE, type: 2 }, false],
-    ['login', 'api_common', { account: 13800000001, password: 'demo1234', type: 2 }, false],
-    ['login', 'api_common', { account: DEMO_USER_PHONE, password: 'demo1234', type: 9 }, false],
+    ['login', 'api_common', { account: 13800000001, password: '000001', type: 2 }, false],
+    ['login', 'api_common', { account: DEMO_USER_PHONE, password: '000001', type: 9 }, false],
     ['login', 'api_common', [1, 2], false],
     ['sendSms', 'api_common', { account: '12345' }, false],
     ['sendSms', 'api_common', {}, false],

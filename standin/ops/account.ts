@@ -9,6 +9,7 @@ import {
   sha256,
   verifyPassword,
 } from '../auth.ts'
+import { demoPasswordOf } from '../settings.ts'
 import {
   defineModule,
   fail,
@@ -102,9 +103,9 @@ export const accountModule = defineModule({
     const add = ctx.db.prepare(
       'INSERT INTO users (uid, phone, password_hash, nick_name, sex) VALUES (?, ?, ?, ?, ?)',
     )
-    const hash = hashPasswordSync(ctx.settings.demoPassword)
-    add.run(10001, DEMO_USER_PHONE, hash, '演示用户', 1)
-    add.run(10002, DEMO_ESCORT_PHONE, hash, '演示陪诊员', 2)
+    const hash = (phone: string) => hashPasswordSync(demoPasswordOf(ctx.settings, phone))
+    add.run(10001, DEMO_USER_PHONE, hash(DEMO_USER_PHONE), '演示用户', 1)
+    add.run(10002, DEMO_ESCORT_PHONE, hash(DEMO_ESCORT_PHONE), '演示陪诊员', 2)
     ctx.db
       .prepare(
         `INSERT INTO accompany_accounts
@@ -115,8 +116,8 @@ export const accountModule = defineModule({
   },
 
   banner: (ctx) => [
-    `demo user:   phone ${DEMO_USER_PHONE}, password ${ctx.settings.demoPassword}`,
-    `demo escort: phone ${DEMO_ESCORT_PHONE}, password ${ctx.settings.demoPassword} (certified escort)`,
+    `demo user:   phone ${DEMO_USER_PHONE}, password ${demoPasswordOf(ctx.settings, DEMO_USER_PHONE)}`,
+    `demo escort: phone ${DEMO_ESCORT_PHONE}, password ${demoPasswordOf(ctx.settings, DEMO_ESCORT_PHONE)} (certified escort)`,
     `SMS code for every phone: ${ctx.settings.smsCode}`,
   ],
 

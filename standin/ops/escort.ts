@@ -20,6 +20,7 @@ import {
   type StandinContext,
 } from '../registry.ts'
 import { hashPasswordSync } from '../auth.ts'
+import { demoPasswordOf } from '../settings.ts'
 import { addProfileExtension } from './account-pages.ts'
 import { fen, yuan } from '../lib/money.ts'
 import { findOrder, type OrderRow } from '../lib/orders.ts'
@@ -632,7 +633,6 @@ export const escortModule = defineModule({
   ],
 
   seed(ctx) {
-    const hash = hashPasswordSync(ctx.settings.demoPassword)
     const addUser = ctx.db.prepare(
       'INSERT INTO users (phone, password_hash, nick_name, sex) VALUES (?, ?, ?, ?)',
     )
@@ -642,7 +642,14 @@ export const escortModule = defineModule({
        VALUES (?, ?, ?, ?, ?, ?, ?, 5, ?, ?)`,
     )
     Object.values(DEMO_ESCORTS).forEach((e, i) => {
-      const uid = Number(addUser.run(e.phone, hash, e.name, 2 - (i % 2)).lastInsertRowid)
+      const uid = Number(
+        addUser.run(
+          e.phone,
+          hashPasswordSync(demoPasswordOf(ctx.settings, e.phone)),
+          e.name,
+          2 - (i % 2),
+        ).lastInsertRowid,
+      )
       addEscort.run(
         uid,
         e.type,
@@ -668,7 +675,7 @@ export const escortModule = defineModule({
     `demo escorts by role: partner ${DEMO_ESCORTS.partner.phone}, promoter ${DEMO_ESCORTS.promoter.phone}, ` +
       `marketing ${DEMO_ESCORTS.marketing.phone}, registered ${DEMO_ESCORTS.registered.phone}, ` +
       `uncertified ${DEMO_ESCORTS.uncertified.phone}, second escort ${DEMO_ESCORTS.second.phone} ` +
-      '(same password)',
+      '(password: the last six digits of the phone number, unless STANDIN_DEMO_PASSWORD is set)',
   ],
 
   ops: {
