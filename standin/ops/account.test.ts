@@ -155,7 +155,7 @@ describe('WeChat sign-in', () => {
 
     const later = await api_common.appWeChatLogin(await weChatCode())
     expect(later.data.dataMap).toMatchObject({ phone: '13800000003', wxOpenId })
-    expect(later.data.dataMap?.token).toMatch(/\w{20,}/)
+    expect(later.data.dataMap?.token).toMatch(/^[\w-]{20,}$/)
   })
 
   it('takes a sign-in code once and refuses an open id it never issued', async () => {
@@ -236,7 +236,7 @@ describe('the signed-in account', () => {
 
   it('issues access tokens for mini-program codes', async () => {
     const res = await api_common.getAccessToken({ accessId: 'poster-access-id', type: 1 })
-    expect(res.data.dataMap?.access_token).toMatch(/\w{20,}/)
+    expect(res.data.dataMap?.access_token).toMatch(/^[\w-]{20,}$/)
   })
 })
 
