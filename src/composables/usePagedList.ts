@@ -91,7 +91,6 @@ function moreRemain<T>(rule: EndRule<T>, answer: PageAnswer<T>, loaded: number):
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const rule = options.endRule ?? 'hasNextPage'
   const rows = shallowRef<T[]>([]) as Ref<T[]>
   const status = ref<PagedListStatus>('idle')
   const pageNum = ref(0)
@@ -119,6 +118,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     rows.value = page === 1 ? [...answer.list] : [...rows.value, ...answer.list]
     pageNum.value = page
     loaded.value = true
+    // read at each page, so options given as getters may change between pages
+    const rule = options.endRule ?? 'hasNextPage'
     status.value = moreRemain(rule, answer, rows.value.length) ? 'idle' : 'done'
   }
 
