@@ -6,6 +6,8 @@ import type { FileService, RecorderService, RecordingResult } from '../types'
 
 const MAX_SIMULATED_MS = 60_000
 const RATE = 8000
+/** a browser that neither grants nor refuses the microphone this long is taken as refusing */
+const MICROPHONE_WAIT_MS = 3000
 
 /** A mono 8-bit WAV clip of a soft 440 Hz tone. */
 export function toneClip(ms: number, rate = RATE): Blob {
@@ -64,7 +66,24 @@ export function createWebRecorder(opts: WebRecorderOptions): RecorderService {
       startedAt = now()
       chunks = []
       try {
-        stream = await getMicrophone()
+        const asked = getMicrophone()
+        let late = false
+        stream = await Promise.race([
+          asked,
+          new Promise<never>((_, reject) =>
+            setTimeout(() => {
+              late = true
+              reject(new Error('no answer'))
+            }, MICROPHONE_WAIT_MS),
+          ),
+        ])
+        // a microphone granted after the wait is closed again at once
+        void asked.then(
+          (s) => {
+            if (late) for (const t of s.getTracks()) t.stop()
+          },
+          () => {},
+        )
         recorder = new MediaRecorder(stream)
         recorder.ondataavailable = (e) => {
           if (e.data.size) chunks.push(e.data)

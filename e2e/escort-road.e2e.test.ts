@@ -1,0 +1,231 @@
+// The escort's road in Chromium: the demo user books and pays an outpatient order; the demo escort
+// signs in, sees it among the live orders, takes it, starts with a photo, arrives, leaves with two
+// pictures and ends the service with a recording; the user finds it under "待评价", evaluates it,
+// and the order is finished.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+
+let standin: Standin
+let browser: Browser
+
+beforeAll(async () => {
+  standin = await startStandin()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await standin?.stop()
+})
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+const SUZHOU = { latitude: 31.3, longitude: 120.62 }
+
+const path = (page: Page) => new URL(page.url()).pathname
+const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
+function call<T = Record<string, unknown>>(page: Page, name: string, body: unknown): Promise<T> {
+  return page.evaluate(
+    async ({ name, body }) => {
+      const token = (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { token?: string })
+        .token
+      const res = await fetch(`/api/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: token ?? '' },
+        body: JSON.stringify(body),
+      })
+      return (await res.json()) as T
+    },
+    { name, body },
+  )
+}
+
+async function toastSays(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() => page.locator('.fw-toast').textContent(), { timeout: 10_000 })
+    .toContain(text)
+}
+
+async function pickPicture(page: Page, tap: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await tap.click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
+}
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/pages_user/appLogin/login')
+  const login = section(page, 'pages_user/appLogin/login')
+  await expect.poll(() => login.isVisible(), { timeout: 15_000 }).toBe(true)
+  await login.getByPlaceholder('请输入您手机号').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill('demo1234')
+  await login.getByText('我已阅读并同意').click()
+  await login.locator('.login__submit').click()
+  await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/pages/index/index')
+}
+
+/** Books "门诊陪伴" for the demo patient at the first hospital and pays on the cashier. */
+async function bookAndPay(page: Page): Promise<string> {
+  const FORM = 'pages_user/index/outpatientServer'
+  await page.getByText('门诊陪伴').first().click()
+  const form = section(page, FORM)
+  await form.waitFor({ state: 'visible', timeout: 10_000 })
+  await form.getByText('请选择就诊对象').click()
+  const people = section(page, 'pages_user/index/doc-person')
+  await people.getByText('王建华').click()
+  await people.getByRole('button', { name: '确定' }).click()
+  await form.getByText('请选择就诊医院').click()
+  const hospitals = section(page, 'pages_user/index/Clinichospital')
+  await hospitals.getByPlaceholder('请输入医院名称').fill('仁和')
+  await hospitals.getByText('搜索', { exact: true }).click()
+  await expect
+    .poll(() => hospitals.locator('.places__name').allTextContents(), { timeout: 10_000 })
+    .toEqual(['苏州仁和医院'])
+  await hospitals.locator('.places__row').first().click()
+  await form.getByText('当天11点过后请预约第二天').click()
+  const schedule = form.locator('.schedule')
+  await schedule.locator('.schedule__day').nth(1).click()
+  await schedule.getByText('7:00', { exact: true }).click()
+  await schedule.getByRole('button', { name: '确定' }).click()
+  await form.getByText('请选择出发地点').click()
+  await page.locator('.sim-map-place').first().click()
+  await form.getByPlaceholder('例:16号楼5层501室').fill('16号楼5层501室')
+  await form.getByText('选择出行方式').click()
+  const travel = form.locator('.travel')
+  await travel.getByText('网约车', { exact: true }).click()
+  await travel.getByRole('button', { name: '确定' }).click()
+  await form.getByText('我已阅读并同意').click()
+  await form.getByRole('button', { name: '提交预约' }).click()
+  const confirm = section(page, 'pages_user/index/orderappoint')
+  await confirm.getByText('订单编号：').waitFor({ timeout: 10_000 })
+  const row = confirm.locator('.van-cell').filter({ hasText: '订单编号：' })
+  const orderNo = ((await row.locator('.van-cell__value').textContent()) ?? '').trim()
+  await confirm.getByRole('button', { name: '支付', exact: true }).click()
+  await confirm.locator('.sheet').getByRole('button', { name: '立即支付' }).click()
+  const cashier = page.locator('.sim-sheet')
+  await cashier.getByText('模拟收银台').waitFor({ timeout: 10_000 })
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/pages/mine/mine')
+  return orderNo
+}
+
+const STEPS = 'pages_Escort/index/orderInfo'
+const UPLOAD = 'pages_Escort/index/Uploadmaterial'
+
+async function stepButton(page: Page, label: string): Promise<Locator> {
+  const steps = section(page, STEPS)
+  const button = steps.locator('.timeline button', { hasText: label })
+  await button.waitFor({ timeout: 10_000 })
+  return button
+}
+
+async function confirmModal(page: Page): Promise<void> {
+  await page.locator('.fw-modal').getByRole('button', { name: '确定' }).click()
+}
+
+it('takes a paid order from the live tab through every step to the user’s evaluation', async () => {
+  const user = await openPhone(browser, standin.url)
+  await user.context.grantPermissions(['geolocation'])
+  await user.context.setGeolocation(SUZHOU)
+  await signIn(user.page, '13800000001')
+  const orderNo = await bookAndPay(user.page)
+  expect(orderNo).not.toBe('')
+  await screenshot(user.page, 'escort-road-1-user-paid')
+
+  const escort = await openPhone(browser, standin.url)
+  await escort.context.grantPermissions(['geolocation'])
+  await escort.context.setGeolocation(SUZHOU)
+  await signIn(escort.page, '13800000002')
+  const page = escort.page
+  await page.goto('/pages_Escort/index/index')
+  const home = section(page, 'pages_Escort/index/index')
+  const card = home.locator('.card', { hasText: orderNo })
+  await card.waitFor({ timeout: 15_000 })
+  await screenshot(page, 'escort-road-2-live')
+  await card.click()
+
+  const detail = section(page, 'pages_Escort/index/orderDetails')
+  await detail.getByText(`订单编号：${orderNo}`).waitFor({ timeout: 10_000 })
+  await detail.locator('.foot').getByRole('button', { name: '我要接单' }).click()
+  await confirmModal(page)
+  await toastSays(page, '接单成功')
+  await expect.poll(() => path(page)).toBe('/pages_Escort/index/index')
+  // coming back, the new position fix selects the live tab again
+  await home.getByRole('tab', { name: '已接订单' }).click()
+  const taken = home.locator('.card', { hasText: orderNo })
+  await expect.poll(() => taken.textContent(), { timeout: 10_000 }).toContain('查看详情')
+  await screenshot(page, 'escort-road-3-taken')
+  await taken.click()
+
+  await (await stepButton(page, '开始服务')).click()
+  const upload = section(page, UPLOAD)
+  await upload.getByText('上传陪诊与客户合照').waitFor()
+  await pickPicture(page, upload.locator('.box').first())
+  await expect
+    .poll(() => upload.locator('.box img').first().getAttribute('src'))
+    .toContain('/uploads/')
+  await screenshot(page, 'escort-road-4-start-photo')
+  await upload.getByRole('button', { name: '提交' }).click()
+  await toastSays(page, '上传成功')
+
+  await (await stepButton(page, '抵达地点')).click()
+  await (await stepButton(page, '离开地点')).click()
+  await upload.getByText('上传挂号单和票据').waitFor()
+  await pickPicture(page, upload.locator('.box').nth(0))
+  await expect
+    .poll(() => upload.locator('.box img').nth(0).getAttribute('src'))
+    .toContain('/uploads/')
+  await pickPicture(page, upload.locator('.box').nth(1))
+  await expect
+    .poll(() => upload.locator('.box img').nth(1).getAttribute('src'))
+    .toContain('/uploads/')
+  await screenshot(page, 'escort-road-5-receipts')
+  await upload.getByRole('button', { name: '提交' }).click()
+  await toastSays(page, '上传成功')
+
+  await (await stepButton(page, '结束服务')).click()
+  const end = section(page, 'pages_Escort/pages_mine/mine/endServer')
+  const press = end.locator('.press')
+  await press.waitFor()
+  const box = (await press.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(1500)
+  await page.mouse.up()
+  await end.locator('.audio-item').waitFor({ timeout: 20_000 })
+  await end.getByPlaceholder('请简要描述用户所需服务').fill('需复诊')
+  await screenshot(page, 'escort-road-6-recording')
+  await end.getByRole('button', { name: '提交' }).click()
+  await expect.poll(() => path(page), { timeout: 10_000 }).toBe(`/${STEPS}`)
+  await expect
+    .poll(() => section(page, STEPS).locator('.timeline').textContent(), { timeout: 10_000 })
+    .toContain('[结束服务]')
+  await screenshot(page, 'escort-road-7-ended')
+  expect(escort.problems).toEqual([])
+
+  const u = user.page
+  await u.goto('/pages_user/pages_mine/mine/Allorder')
+  const list = section(u, 'pages_user/pages_mine/mine/Allorder')
+  await list.getByRole('tab', { name: '待评价' }).click()
+  const row = list.locator('.order', { hasText: orderNo })
+  await row.waitFor({ timeout: 10_000 })
+  await screenshot(u, 'escort-road-8-to-evaluate')
+  await row.getByRole('button', { name: '服务评价' }).click()
+  const rate = u.locator('section[data-route="pages_user/pages_mine/mine/Avaluate"]')
+  await rate.getByPlaceholder('对陪诊员的服务满意吗？说说您的感受吧~').fill('陪诊很细心')
+  await rate.getByRole('button', { name: '提交评价' }).click()
+  await toastSays(u, '提交成功')
+  await expect
+    .poll(
+      async () =>
+        (await call<{ dataMap: { status: number } }>(u, 'orderInfo', { orderNo })).dataMap.status,
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBe(5)
+  await screenshot(u, 'escort-road-9-finished')
+  expect(user.problems).toEqual([])
+}, 240_000)
