@@ -66,6 +66,11 @@ describe('web location', () => {
     await vi.waitFor(() => expect(document.querySelector('.sim-map-place')).not.toBeNull())
     expect(document.body.textContent).toContain('模拟')
     expect(fetch.mock.calls[0]?.[0]).toContain('/v3/place/around?key=k&location=120.63%2C31.31')
+    // names, addresses and distances; never the raw coordinates
+    expect(document.querySelector('.sim-map-place')?.textContent).toBe(
+      '苏州仁和医院姑苏区十梓街188号820m',
+    )
+    expect(document.body.textContent).not.toMatch(/120\.63|31\.31/)
     document.querySelector<HTMLElement>('.sim-map-place')!.click()
     await expect(chosen).resolves.toEqual({
       name: '苏州仁和医院',
@@ -74,6 +79,34 @@ describe('web location', () => {
       longitude: 120.6301,
     })
     expect(document.querySelector('.sim-map-sheet')).toBeNull()
+  })
+
+  it('the map picker lists one kind of place near the position by its category', async () => {
+    const fetch = vi.fn((_url: string) => Promise.resolve(new Response('{"status":"1","pois":[]}')))
+    vi.stubGlobal('fetch', fetch)
+    void location().choose({ latitude: 31.31, longitude: 120.63 })
+    await vi.waitFor(() => expect(document.body.textContent).toContain('附近没有找到地点'))
+    const tab = [...document.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '医院')
+    ;(tab as HTMLElement).click()
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2))
+    const url = new URL(fetch.mock.calls[1]![0], 'http://x')
+    expect(url.pathname).toBe('/v3/place/around')
+    expect(url.searchParams.get('keywords')).toBe('医院')
+    expect(tab?.getAttribute('aria-selected')).toBe('true')
+  })
+
+  it('the map hand-over names the place, without its coordinates', async () => {
+    const shown = location().open({
+      latitude: 31.3052,
+      longitude: 120.6301,
+      name: '苏州仁和医院',
+      address: '姑苏区十梓街188号',
+    })
+    expect(document.body.textContent).toContain('苏州仁和医院')
+    expect(document.body.textContent).toContain('模拟')
+    expect(document.body.textContent).not.toMatch(/120\.6301|31\.3052/)
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent === '返回应用')!.click()
+    await expect(shown).resolves.toBeUndefined()
   })
 
   it('the map picker rejects when the person cancels', async () => {

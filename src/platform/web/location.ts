@@ -3,6 +3,7 @@
 import type { ChosenPlace, LocationService, Position } from '../types'
 import { DeviceFailure } from '../deviceError'
 import { gcj02ToWgs84, wgs84ToGcj02 } from './coords'
+import { SIM_FONT, SIM_PRIMARY } from './sheet'
 
 export interface WebLocationOptions {
   /** GCJ-02 position answered when the browser cannot locate the device */
@@ -69,9 +70,10 @@ export function createWebLocation(options: WebLocationOptions): LocationService 
   const q = (params: Record<string, string>): string =>
     new URLSearchParams({ key: options.geoKey, ...params }).toString()
 
-  async function nearby(at: Position): Promise<Poi[]> {
+  async function nearby(at: Position, category = ''): Promise<Poi[]> {
+    const location = `${at.longitude},${at.latitude}`
     const body = await getJson(
-      `${options.geoHost}/v3/place/around?${q({ location: `${at.longitude},${at.latitude}` })}`,
+      `${options.geoHost}/v3/place/around?${q(category ? { location, keywords: category } : { location })}`,
     )
     return poisOf(body?.pois)
   }
@@ -139,63 +141,133 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return e
 }
 
+/** A full-screen sheet in the app's font: the badge, a bar with the title, and the body. */
 function panel(title: string): { root: HTMLElement; body: HTMLElement; close: () => void } {
   const root = el(
     'div',
-    'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column;max-width:480px;margin:0 auto;font-size:15px;color:#333',
+    `position:fixed;inset:0;z-index:3000;background:#f5f6f8;display:flex;flex-direction:column;max-width:480px;margin:0 auto;font-size:15px;color:#333;font-family:${SIM_FONT}`,
   )
   root.className = 'sim-map-sheet'
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-label', title)
-  const head = el('div', 'padding:12px 16px 8px;border-bottom:1px solid #eee')
+  const head = el('div', 'padding:10px 16px 8px;background:#fff;text-align:center')
   head.append(
     el('div', 'color:#c00;font-size:12px;margin-bottom:4px', SIM_BADGE),
-    el('div', 'font-weight:bold;font-size:17px', title),
+    el('div', 'font-weight:600;font-size:17px', title),
   )
-  const body = el('div', 'flex:1;overflow-y:auto;-webkit-overflow-scrolling:touch')
+  const body = el('div', 'flex:1;overflow-y:auto;-webkit-overflow-scrolling:touch;background:#fff')
   root.append(head, body)
   document.body.append(root)
   return { root, body, close: () => root.remove() }
 }
 
+/** A drawn map with the pin in its centre: where the chosen place would show. */
+function mapView(caption: string): HTMLElement {
+  const map = el(
+    'div',
+    [
+      'position:relative;height:160px;flex:none;overflow:hidden',
+      'background-color:#eef3ea',
+      'background-image:linear-gradient(90deg,rgba(255,255,255,.9) 6px,transparent 6px),linear-gradient(rgba(255,255,255,.9) 6px,transparent 6px),linear-gradient(35deg,transparent 46%,#d6e4f5 46%,#d6e4f5 54%,transparent 54%)',
+      'background-size:90px 70px,90px 70px,100% 100%',
+      'background-position:20px 10px,20px 10px,0 0',
+    ].join(';'),
+  )
+  map.setAttribute('aria-hidden', 'true')
+  const pin = el('div', 'position:absolute;left:50%;top:50%;transform:translate(-50%,-100%)')
+  pin.innerHTML = `<svg width="34" height="44" viewBox="0 0 34 44"><path d="M17 43C17 43 2 26 2 16a15 15 0 0 1 30 0c0 10-15 27-15 27z" fill="${SIM_PRIMARY}"/><circle cx="17" cy="16" r="6" fill="#fff"/></svg>`
+  const tag = el(
+    'div',
+    'position:absolute;left:50%;bottom:10px;transform:translateX(-50%);padding:4px 12px;border-radius:12px;background:rgba(255,255,255,.92);font-size:12px;color:#666;white-space:nowrap',
+    caption,
+  )
+  map.append(pin, tag)
+  return map
+}
+
 const km = (m: number): string => (m < 1000 ? `${Math.round(m)}m` : `${(m / 1000).toFixed(1)}km`)
+
+/** the kinds of place a booking starts or ends at; "全部" lists every place near the position */
+const CATEGORIES = ['全部', '医院', '药房']
 
 function pickerSheet(
   at: Position,
   keyword: string,
   src: {
-    nearby: (at: Position) => Promise<Poi[]>
+    nearby: (at: Position, category?: string) => Promise<Poi[]>
     search: (k: string, at: Position) => Promise<Poi[]>
   },
 ): Promise<ChosenPlace> {
   return new Promise((resolve, reject) => {
     const { root, body, close } = panel('选择位置')
-    const bar = el('form', 'display:flex;gap:8px;padding:8px 16px;border-bottom:1px solid #f2f2f2')
+    const bar = el(
+      'form',
+      'display:flex;align-items:center;gap:8px;padding:8px 16px 10px;background:#fff',
+    )
+    bar.setAttribute('role', 'search')
+    const field = el(
+      'label',
+      'flex:1;display:flex;align-items:center;gap:6px;height:36px;padding:0 12px;border-radius:18px;background:#f2f3f5',
+    )
+    field.innerHTML =
+      '<svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true"><circle cx="11" cy="11" r="7" fill="none" stroke="#999" stroke-width="2"/><path d="m20 20-4-4" stroke="#999" stroke-width="2" stroke-linecap="round"/></svg>'
     const input = el(
       'input',
-      'flex:1;padding:8px 10px;border:1px solid #ddd;border-radius:16px;font-size:14px',
+      'flex:1;min-width:0;border:0;outline:0;background:transparent;font:inherit;font-size:14px;color:#333',
     )
     input.type = 'search'
     input.placeholder = '搜索地点'
+    input.setAttribute('aria-label', '搜索地点')
     input.value = keyword
+    field.append(input)
     const go = el(
       'button',
-      'padding:0 14px;border:0;border-radius:16px;background:#4ca6ff;color:#fff',
+      `min-height:36px;padding:0 16px;border:0;border-radius:18px;background:${SIM_PRIMARY};color:#fff;font:inherit;font-size:14px;cursor:pointer`,
       '搜索',
     )
     go.type = 'submit'
-    bar.append(input, go)
+    bar.append(field, go)
     root.insertBefore(bar, body)
-    const where = el(
+    root.insertBefore(mapView('当前位置附近'), bar)
+
+    const chips = el(
       'div',
-      'padding:6px 16px;color:#999;font-size:12px',
-      `当前位置 ${at.longitude.toFixed(6)}, ${at.latitude.toFixed(6)}`,
+      'display:flex;gap:8px;padding:10px 16px;background:#fff;border-bottom:1px solid #f2f2f2',
     )
-    root.insertBefore(where, body)
-    const foot = el('div', 'padding:10px 16px;border-top:1px solid #eee')
+    chips.setAttribute('role', 'tablist')
+    root.insertBefore(chips, body)
+    const chipButtons = CATEGORIES.map((name) => {
+      const b = el('button', '', name)
+      b.type = 'button'
+      b.setAttribute('role', 'tab')
+      b.addEventListener('click', () => {
+        input.value = ''
+        select(name)
+        void show(src.nearby(at, name === '全部' ? '' : name))
+      })
+      chips.append(b)
+      return b
+    })
+    function select(name: string | null): void {
+      for (const b of chipButtons) {
+        const on = b.textContent === name
+        b.setAttribute('aria-selected', String(on))
+        b.style.cssText = [
+          'min-height:32px;padding:0 14px;border-radius:16px;font:inherit;font-size:13px;cursor:pointer',
+          on
+            ? `border:1px solid ${SIM_PRIMARY};background:#fff4ec;color:${SIM_PRIMARY}`
+            : 'border:1px solid #ebedf0;background:#fff;color:#666',
+        ].join(';')
+      }
+    }
+
+    const foot = el(
+      'div',
+      'padding:10px 16px calc(10px + env(safe-area-inset-bottom));background:#fff;border-top:1px solid #eee',
+    )
     const cancel = el(
       'button',
-      'width:100%;padding:10px;border:1px solid #ddd;border-radius:6px;background:#f7f7f7',
+      'width:100%;min-height:44px;border:1px solid #dcdee0;border-radius:22px;background:#fff;color:#333;font:inherit;font-size:16px;cursor:pointer',
       '取消',
     )
     cancel.type = 'button'
@@ -214,21 +286,28 @@ function pickerSheet(
       if (mine !== seq) return
       body.replaceChildren()
       if (!list.length) {
-        body.append(el('div', 'padding:24px;text-align:center;color:#999', '附近没有找到地点'))
+        body.append(el('div', 'padding:32px 24px;text-align:center;color:#999', '附近没有找到地点'))
         return
       }
       for (const p of list) {
         const row = el(
           'button',
-          'display:block;width:100%;text-align:left;padding:12px 16px;border:0;border-bottom:1px solid #f2f2f2;background:#fff',
+          'display:flex;align-items:center;gap:12px;width:100%;min-height:60px;text-align:left;padding:10px 16px;border:0;border-bottom:1px solid #f2f2f2;background:#fff;font:inherit;cursor:pointer',
         )
         row.type = 'button'
         row.className = 'sim-map-place'
-        const name = el('div', 'font-size:15px;color:#333', p.name)
-        const line = [p.address, p.distance !== undefined ? km(p.distance) : '']
-          .filter(Boolean)
-          .join(' · ')
-        row.append(name, el('div', 'font-size:12px;color:#999;margin-top:2px', line))
+        const text = el('div', 'flex:1;min-width:0')
+        text.append(
+          el('div', 'font-size:15px;color:#333;font-weight:500', p.name),
+          el(
+            'div',
+            'font-size:13px;color:#999;margin-top:3px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis',
+            p.address,
+          ),
+        )
+        row.append(text)
+        if (p.distance !== undefined)
+          row.append(el('div', 'flex:none;font-size:12px;color:#999', km(p.distance)))
         row.addEventListener('click', () => {
           close()
           resolve({
@@ -244,8 +323,10 @@ function pickerSheet(
     bar.addEventListener('submit', (e) => {
       e.preventDefault()
       const k = input.value.trim()
+      select(k ? null : '全部')
       void show(k ? src.search(k, at) : src.nearby(at))
     })
+    select(keyword ? null : '全部')
     void show(keyword ? src.search(keyword, at) : src.nearby(at))
   })
 }
@@ -257,20 +338,14 @@ function mapSheet(place: {
   address?: string
 }): Promise<void> {
   return new Promise((resolve) => {
-    const { body, close } = panel('在地图中查看')
-    const box = el('div', 'padding:24px 16px;line-height:1.8')
-    if (place.name) box.append(el('div', 'font-size:17px;font-weight:bold', place.name))
-    if (place.address) box.append(el('div', 'color:#666', place.address))
-    box.append(
-      el(
-        'div',
-        'color:#999;font-size:13px',
-        `经度 ${place.longitude}，纬度 ${place.latitude}（GCJ-02）`,
-      ),
-    )
+    const { root, body, close } = panel('在地图中查看')
+    root.insertBefore(mapView(place.name || '目的地'), body)
+    const box = el('div', 'padding:20px 16px;line-height:1.7')
+    if (place.name) box.append(el('div', 'font-size:17px;font-weight:600', place.name))
+    if (place.address) box.append(el('div', 'color:#666;font-size:14px', place.address))
     const done = el(
       'button',
-      'margin-top:24px;width:100%;padding:10px;border:1px solid #ddd;border-radius:6px;background:#f7f7f7',
+      `margin-top:24px;width:100%;min-height:44px;border:1px solid ${SIM_PRIMARY};border-radius:22px;background:${SIM_PRIMARY};color:#fff;font:inherit;font-size:16px;cursor:pointer`,
       '返回应用',
     )
     done.type = 'button'

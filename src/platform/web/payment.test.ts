@@ -47,6 +47,14 @@ describe('web payment cashier', () => {
     await vi.waitFor(() => expect(document.body.textContent).toContain('模拟收银台'))
     expect(document.body.textContent).toContain('金额：￥128.00')
     expect(document.body.textContent).toContain('支付方式：微信支付')
+    // one main action; cancelling is the secondary one
+    const buttons = [...document.querySelectorAll('.sim-sheet__button')]
+    expect(
+      buttons.map((b) => [b.textContent, b.classList.contains('sim-sheet__button--primary')]),
+    ).toEqual([
+      ['取消支付', false],
+      ['确认支付', true],
+    ])
     await tap('确认支付')
     await expect(pending).resolves.toBeUndefined()
     expect(f.calls.map((c) => c.path)).toEqual(['info', 'notify'])

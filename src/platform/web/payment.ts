@@ -72,7 +72,7 @@ export function createWebPayment(options: WebPaymentOptions = {}): PaymentServic
       if (info.subject) lines.push(`商品：${info.subject}`)
       const confirmed = await sheet(CASHIER_TITLE, lines, [
         { text: '取消支付', value: false },
-        { text: '确认支付', value: true },
+        { text: '确认支付', value: true, primary: true },
       ])
       if (!confirmed) throw new DeviceFailure('requestPayment:fail cancel')
       await post('notify', body)

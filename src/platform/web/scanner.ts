@@ -22,9 +22,13 @@ export function showScanSheet(): Promise<string | null> {
     }
     row.append(
       simButton('取消', () => done(null)),
-      simButton('确定', () => {
-        if (input.value !== '') done(input.value)
-      }),
+      simButton(
+        '确定',
+        () => {
+          if (input.value !== '') done(input.value)
+        },
+        true,
+      ),
     )
     sheet.append(input, row)
     document.body.append(mask)

@@ -3,7 +3,14 @@
 export interface SheetButton<T> {
   text: string
   value: T
+  /** the sheet's main action: filled in the app's colour; the others are outlined */
+  primary?: boolean
 }
+
+/** the app's own font and colours, for sheets that sit outside the app's column */
+export const SIM_FONT =
+  "-apple-system, BlinkMacSystemFont, 'Helvetica Neue', 'PingFang SC', 'Noto Sans CJK SC', sans-serif"
+export const SIM_PRIMARY = '#ff8338'
 
 /** The mask and the sheet with its badge and title, not yet on the page. */
 export function simSheetFrame(
@@ -17,14 +24,13 @@ export function simSheetFrame(
     'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center'
   const sheet = document.createElement('div')
   sheet.className = 'sim-sheet'
-  sheet.style.cssText =
-    'width:100%;max-width:480px;background:#fff;border-radius:12px 12px 0 0;padding:16px;box-sizing:border-box;font-size:15px'
+  sheet.style.cssText = `width:100%;max-width:480px;background:#fff;border-radius:16px 16px 0 0;padding:20px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box;font-size:15px;color:#333;font-family:${SIM_FONT}`
   const badgeLine = document.createElement('div')
   badgeLine.textContent = badge
   badgeLine.style.cssText = 'color:#c00;font-size:12px;margin-bottom:8px'
   const head = document.createElement('div')
   head.textContent = title
-  head.style.cssText = 'font-weight:bold;margin-bottom:8px'
+  head.style.cssText = 'font-weight:600;font-size:17px;margin-bottom:12px'
   sheet.append(badgeLine, head)
   mask.append(sheet)
   return { mask, sheet }
@@ -33,15 +39,22 @@ export function simSheetFrame(
 /** The row the sheet's buttons stand in. */
 export function simButtonRow(): HTMLDivElement {
   const row = document.createElement('div')
-  row.style.cssText = 'display:flex;gap:8px;margin-top:12px'
+  row.style.cssText = 'display:flex;gap:12px;margin-top:20px'
   return row
 }
 
-export function simButton(text: string, onClick: () => void): HTMLButtonElement {
+export function simButton(text: string, onClick: () => void, primary = false): HTMLButtonElement {
   const b = document.createElement('button')
   b.type = 'button'
   b.textContent = text
-  b.style.cssText = 'flex:1;padding:10px;border:1px solid #ddd;border-radius:6px;background:#f7f7f7'
+  b.className = primary ? 'sim-sheet__button sim-sheet__button--primary' : 'sim-sheet__button'
+  b.style.cssText = [
+    `flex:${primary ? 2 : 1}`,
+    'min-height:44px;padding:10px 16px;border-radius:22px;font-size:16px;font-family:inherit;cursor:pointer',
+    primary
+      ? `border:1px solid ${SIM_PRIMARY};background:${SIM_PRIMARY};color:#fff;font-weight:600`
+      : 'border:1px solid #dcdee0;background:#fff;color:#333',
+  ].join(';')
   b.addEventListener('click', onClick)
   return b
 }
@@ -63,10 +76,14 @@ export function showSimSheet<T>(
     const row = simButtonRow()
     for (const b of buttons) {
       row.append(
-        simButton(b.text, () => {
-          mask.remove()
-          resolve(b.value)
-        }),
+        simButton(
+          b.text,
+          () => {
+            mask.remove()
+            resolve(b.value)
+          },
+          b.primary,
+        ),
       )
     }
     sheet.append(row)

@@ -39,7 +39,7 @@ export function createWebWechat(options: WebWechatOptions = {}): WechatService {
   async function ask(lines: string[], refusal: string): Promise<void> {
     const approved = await sheet(TITLE, lines, [
       { text: '拒绝', value: false },
-      { text: '允许', value: true },
+      { text: '允许', value: true, primary: true },
     ])
     if (!approved) throw new DeviceFailure(refusal)
   }
