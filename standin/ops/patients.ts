@@ -109,10 +109,17 @@ function ownPatient(ctx: OpContext, id: unknown): PatientRow {
   return row
 }
 
-function activeCardOn(db: Db, idCard: string): CardRow | undefined {
+/** The card in force on an ID number: any account's, or (given `uid`) that account's only. */
+function activeCardOn(db: Db, idCard: string, uid?: number): CardRow | undefined {
   if (!idCard) return undefined
-  return db.prepare(`${CARDS} WHERE mc.id_card = ? AND mc.status = 0`).get(idCard) as
-    CardRow | undefined
+  if (uid === undefined) {
+    return db.prepare(`${CARDS} WHERE mc.id_card = ? AND mc.status = 0`).get(idCard) as
+      | CardRow
+      | undefined
+  }
+  return db
+    .prepare(`${CARDS} WHERE mc.id_card = ? AND mc.status = 0 AND d.uid = ?`)
+    .get(idCard, uid) as CardRow | undefined
 }
 
 // ---------- the patient fields ----------
@@ -171,7 +178,8 @@ function cardList(ctx: OpContext) {
     .prepare(
       `SELECT so.*, c.card_no, c.expires_at, c.code_id, c.accompany_code
        FROM service_objects so
-       LEFT JOIN (${CARDS} WHERE mc.status = 0 AND mc.id_card <> '') c ON c.id_card = so.id_card
+       LEFT JOIN (${CARDS} WHERE mc.status = 0 AND mc.id_card <> '') c
+         ON c.id_card = so.id_card AND c.uid = so.uid
        WHERE so.uid = ? AND so.is_delete = 0 ${name ? "AND so.name LIKE ? ESCAPE '\\'" : ''}
        GROUP BY so.id
        ORDER BY so.id DESC`,
@@ -203,7 +211,10 @@ function updateServiceObject(ctx: OpContext) {
   const row = ownPatient(ctx, rec.id)
   const f = patientFields(rec, ALL_RELATIONS)
   // a member's name and ID number are those of the card
-  if (activeCardOn(ctx.db, row.id_card) && (f.name !== row.name || f.idCard !== row.id_card)) {
+  if (
+    activeCardOn(ctx.db, row.id_card, row.uid) &&
+    (f.name !== row.name || f.idCard !== row.id_card)
+  ) {
     fail('会员不能修改身份信息')
   }
   refuseDuplicate(ctx, row.uid, f.idCard, row.id)

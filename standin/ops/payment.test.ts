@@ -172,6 +172,37 @@ describe('reading the order and its patient', () => {
   })
 })
 
+describe('a member card on another account’s patient', () => {
+  it('gives that account no card, no holder’s name and no member payment', async () => {
+    const added = await call(
+      'addserviceobject',
+      { name: '冒名', sex: 1, phone: '13900009999', idCard: DEMO_MEMBER_ID_CARD, relation: 2 },
+      other,
+    )
+    expect(added.success, added.message).toBe(true)
+    const list = (await call('cardList', {}, other)).dataMap as {
+      relationList: Array<{ id: number; idCard: string } & Record<string, unknown>>
+    }
+    const copy = list.relationList.find((p) => p.idCard === DEMO_MEMBER_ID_CARD)!
+    expect(copy).toMatchObject({ isMember: 0 })
+    expect(copy.cardNo).toBeUndefined()
+    expect((await call('findMemberIdCard', { idCard: DEMO_MEMBER_ID_CARD }, other)).dataMap).toBe(
+      null,
+    )
+    const no = await userOrder(copy.id, 8, s, other)
+    const full = order(no).money
+    expect((await call('estimateMember', { orderNo: no }, other)).dataMap).toBe(full)
+    expect((await call('wxpax', { orderNo: no, payType: 8 }, other)).dataMap).toEqual({
+      errorMsg: '就诊对象不是会员',
+    })
+    expect(order(no).status).toBe(1)
+    // the holder's own patient keeps the card
+    expect((await call('findMemberIdCard', { idCard: DEMO_MEMBER_ID_CARD })).dataMap).toMatchObject({
+      idCard: DEMO_MEMBER_ID_CARD,
+    })
+  })
+})
+
 describe('what a payment charges', () => {
   it.each<[string, number, Record<string, unknown>, (money: number, exceed: number) => number]>([
     [

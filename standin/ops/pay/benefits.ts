@@ -29,13 +29,26 @@ export interface CouponRow {
   state: number
 }
 
-export function memberCardOf(ctx: StandinContext, idCard: string): MemberIdCard | null {
+/**
+ * The member card in force on an ID number, when the account holds it: a card belongs to the
+ * account it was issued to and to the patients that account registered; another account's patient
+ * with the same ID number has no card.
+ */
+export function memberCardOf(
+  ctx: StandinContext,
+  idCard: string,
+  uid: number,
+): MemberIdCard | null {
   if (!idCard) return null
   const row = ctx.db
     .prepare(
-      'SELECT id_card, name, status, card_no FROM member_cards WHERE id_card = ? AND status = 0',
+      `SELECT mc.id_card, mc.name, mc.status, mc.card_no FROM member_cards mc
+       JOIN member_card_details d ON d.card_no = mc.card_no
+       WHERE mc.id_card = ? AND mc.status = 0 AND d.uid = ?`,
     )
-    .get(idCard) as { id_card: string; name: string; status: number; card_no: string } | undefined
+    .get(idCard, uid) as
+    | { id_card: string; name: string; status: number; card_no: string }
+    | undefined
   return row
     ? { idCard: row.id_card, name: row.name, status: row.status, cardNo: row.card_no }
     : null
@@ -90,12 +103,14 @@ export const benefitOps = {
         .prepare('SELECT 1 FROM service_objects WHERE uid = ? AND id_card = ?')
         .get(uid, idCard) ??
       ctx.db.prepare('SELECT 1 FROM orders WHERE uid = ? AND id_card = ?').get(uid, idCard)
-    return ok(known ? memberCardOf(ctx, idCard) : null)
+    return ok(known ? memberCardOf(ctx, idCard, uid) : null)
   },
 
   estimateMember(ctx: OpContext) {
     const order = ownOrder(ctx, orderNoOf(record(ctx.arg)))
-    return ok(yuan(memberCardOf(ctx, order.id_card) ? memberPrice(order) : order.money))
+    return ok(
+      yuan(memberCardOf(ctx, order.id_card, order.uid) ? memberPrice(order) : order.money),
+    )
   },
 
   freeNumber(ctx: OpContext) {

@@ -131,7 +131,7 @@ const freeUsePrice: UserPrice = (ctx, order) => {
 
 /** Pay type 8: the member price of a patient holding a member card. */
 const memberPayPrice: UserPrice = (ctx, order) => {
-  if (!memberCardOf(ctx, order.id_card)) return '就诊对象不是会员'
+  if (!memberCardOf(ctx, order.id_card, order.uid)) return '就诊对象不是会员'
   return { amount: memberPrice(order), deductions: {} }
 }
 
