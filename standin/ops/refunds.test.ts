@@ -39,6 +39,15 @@ async function order(status: number, start = '2024-1-8 8:00:00', money = 200): P
   s.db
     .prepare('UPDATE orders SET status = ?, start_time = ?, money = ? WHERE order_no = ?')
     .run(status, start, fen(money), no)
+  if (status !== 1) {
+    // paid in cash at the cashier
+    s.db
+      .prepare(
+        `INSERT INTO payments (prepay_id, kind, order_no, provider, pay_type, amount, status,
+           payer_uid, created_at) VALUES (?, 'visit', ?, 'wxpay', 1, ?, 'paid', 10001, '2024-01-05')`,
+      )
+      .run(`wx${no}`, no, fen(money))
+  }
   return no
 }
 
@@ -94,6 +103,62 @@ describe('refundmoney', () => {
   it('refuses another account’s order', async () => {
     const no = await order(2)
     expect((await call('refundmoney', { orderNo: no }, other)).message).toBe('订单不存在')
+  })
+})
+
+describe('what a refund gives back of a payment', () => {
+  /** Pays an unpaid order as the app and the cashier would. */
+  async function pay(no: string, arg: Record<string, unknown>) {
+    const paid = await call('wxpax', { orderNo: no, ...arg })
+    expect(paid.success, paid.message).toBe(true)
+    if (paid.dataMap === 'ok') return
+    const p = paid.dataMap as Record<string, string>
+    const res = await s.app.request('/standin/pay/notify', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        provider: 'wxpay',
+        params: { ...p, appId: p.appid, signType: 'MD5' },
+      }),
+    })
+    expect(await res.json()).toMatchObject({ ok: true })
+  }
+  const freeUses = async () =>
+    ((await call('freeNumber', {})).dataMap as { freeTrial: number }).freeTrial
+  const cardFree = async (number: string) =>
+    (await call('getOrderBischofiaCard', { bischofiaNumber: number })).dataMap !== null
+  const couponFree = (id: number) =>
+    (s.db.prepare('SELECT state FROM coupon_records WHERE id = ?').get(id) as { state: number })
+      .state === 0
+
+  // a 299-yuan order; 80% comes back a day ahead, nothing within two hours
+  it.each<[string, string, Record<string, unknown>, number, () => Promise<boolean> | boolean]>([
+    ['cash', '2024-1-8 8:00:00', { payType: 1 }, 239.2, () => true],
+    ['a member payment of nothing', '2024-1-8 8:00:00', { payType: 8 }, 0, () => true],
+    ['a free use', '2024-1-8 8:00:00', { payType: 7 }, 143.2, async () => (await freeUses()) === 2],
+    [
+      'a prepaid card of 100',
+      '2024-1-8 8:00:00',
+      { payType: 1, bischofiaNumber: '6200000100' },
+      159.2,
+      () => cardFree('6200000100'),
+    ],
+    ['a coupon of 30', '2024-1-8 8:00:00', { payType: 1, couponId: 1 }, 215.2, () => couponFree(1)],
+    [
+      'a free use within two hours',
+      '2024-1-5 10:30:00',
+      { payType: 7 },
+      0,
+      async () => (await freeUses()) === 1,
+    ],
+  ])('%s', async (_, start, arg, back, givenBack) => {
+    const no = await order(1, start, 299)
+    await pay(no, arg)
+    expect(orderRow(no).status).toBe(2)
+    expect((await call('refundmoney', { orderNo: no })).dataMap).toEqual({ money: back })
+    expect((await apply(no)).success).toBe(true)
+    expect((await refunds()).list.find((r) => r.orderNo === no)).toMatchObject({ money: back })
+    expect(await givenBack()).toBe(true)
   })
 })
 

@@ -34,13 +34,70 @@ interface RefundRow {
   updated_at: string
 }
 
-/** What the rules pay back in fen: 80% a day or more ahead, 50% later, nothing within two hours. */
-export function refundableAmount(order: OrderRow, now: number): number {
+/** The share of the cash paid that the rules give back: 80% a day or more ahead, 50% later,
+ *  nothing within two hours of the start. */
+export function refundShare(order: OrderRow, now: number): number {
   const start = localMs(order.start_time)
   if (start === null) return 0
   const ahead = start - now
-  const share = ahead >= 24 * HOUR ? 0.8 : ahead >= 2 * HOUR ? 0.5 : 0
-  return Math.round(order.money * share)
+  return ahead >= 24 * HOUR ? 0.8 : ahead >= 2 * HOUR ? 0.5 : 0
+}
+
+interface PaidRow {
+  amount: number
+  card_number: string | null
+  coupon_id: number | null
+  free_use: number
+}
+
+/** The settled payment of an order: the cash paid (fen) and what it took off besides. */
+function paidOf(ctx: OpContext, orderNo: string): PaidRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT amount, card_number, coupon_id, free_use FROM payments
+       WHERE kind = 'visit' AND order_no = ? AND status = 'paid' ORDER BY id DESC LIMIT 1`,
+    )
+    .get(orderNo) as PaidRow | undefined
+}
+
+/**
+ * What a refund gives back, in fen: the rules' share of the cash actually paid (a member payment
+ * or a free use pays less, so less comes back). Whatever else the payment used (a free use, a
+ * prepaid card, a coupon) is given back whole when the rules give back any share, and stays used
+ * when they give back nothing.
+ */
+export function refundableAmount(ctx: OpContext, order: OrderRow): number {
+  const paid = paidOf(ctx, order.order_no)
+  return paid ? Math.round(paid.amount * refundShare(order, ctx.now())) : 0
+}
+
+/** Gives back what the payment used besides cash; runs inside the refund's transaction. */
+function giveBackDeductions(ctx: OpContext, order: OrderRow): void {
+  const paid = paidOf(ctx, order.order_no)
+  if (!paid || refundShare(order, ctx.now()) === 0) return
+  if (paid.card_number) {
+    ctx.db
+      .prepare(
+        `UPDATE bischofia_cards SET used_order_no = NULL, used_at = NULL
+         WHERE bischofia_number = ? AND used_order_no = ?`,
+      )
+      .run(paid.card_number, order.order_no)
+  }
+  if (paid.coupon_id !== null) {
+    ctx.db
+      .prepare(
+        'UPDATE coupon_records SET state = 0, used_order_no = NULL WHERE id = ? AND used_order_no = ?',
+      )
+      .run(paid.coupon_id, order.order_no)
+  }
+  if (paid.free_use === 1) {
+    ctx.db
+      .prepare(
+        `INSERT INTO free_uses (uid, free_trial) VALUES (?, 1)
+         ON CONFLICT (uid) DO UPDATE SET free_trial = free_trial + 1`,
+      )
+      .run(order.uid)
+  }
 }
 
 const recordOf = (r: RefundRow): RefundRecord => ({
@@ -57,7 +114,7 @@ const recordOf = (r: RefundRow): RefundRecord => ({
 
 function refundMoney(ctx: OpContext) {
   const order = ownOrder(ctx, text(record(ctx.arg), 'orderNo', { max: 64 }))
-  return ok({ money: yuan(refundableAmount(order, ctx.now())) })
+  return ok({ money: yuan(refundableAmount(ctx, order)) })
 }
 
 function applyRefund(ctx: OpContext) {
@@ -75,7 +132,7 @@ function applyRefund(ctx: OpContext) {
   const now = localTime(ctx.now())
   // one refund per order, so the order number keys it
   const refundNo = `R${orderNo}`
-  const money = refundableAmount(order, ctx.now())
+  const money = refundableAmount(ctx, order)
   ctx.db.transaction(() => {
     ctx.db
       .prepare(
@@ -98,6 +155,7 @@ function applyRefund(ctx: OpContext) {
     ctx.db
       .prepare('UPDATE orders SET fail_status = ? WHERE order_no = ?')
       .run(ORDER_REFUNDING, orderNo)
+    giveBackDeductions(ctx, order)
   })()
   ctx.log(`order ${orderNo}: refund ${refundNo} of ${yuan(money)} yuan applied for`)
   return ok(null, '提交成功')

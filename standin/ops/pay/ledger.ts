@@ -129,6 +129,10 @@ export function settle(
       ctx.db
         .prepare(`UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ?`)
         .run(now, paymentId)
+    } else {
+      // settled without the provider (nothing left to pay): recorded all the same, so a refund
+      // knows what was paid and used
+      recordPayment(ctx, order.order_no, p, 'visit', 'paid', order.uid, now)
     }
     closePending(ctx, order.order_no)
   })()
@@ -152,6 +156,41 @@ export function settleSpecial(ctx: StandinContext, payment: PaymentRow): void {
   ctx.log(`special order ${payment.order_no} paid: wxpay, ${yuan(payment.amount)} yuan`)
 }
 
+function recordPayment(
+  ctx: StandinContext,
+  orderNo: string,
+  p: Prepared,
+  kind: PaymentKind,
+  status: 'pending' | 'paid',
+  payer: number,
+  at: string,
+): number {
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO payments
+         (prepay_id, kind, order_no, provider, pay_type, amount, sign, card_number, coupon_id,
+          free_use, receiving_order_type, status, payer_uid, created_at, settled_at)
+       VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      `wx${randomBytes(12).toString('hex')}`,
+      kind,
+      orderNo,
+      p.provider,
+      p.payType,
+      p.amount,
+      p.deductions.card ?? null,
+      p.deductions.coupon ?? null,
+      p.deductions.freeUse ? 1 : 0,
+      p.receivingOrderType ?? null,
+      status,
+      payer,
+      at,
+      status === 'paid' ? at : null,
+    )
+  return Number(info.lastInsertRowid)
+}
+
 /** Stores a pending payment (replacing the order's earlier pending ones) and answers it. */
 export function prepare(
   ctx: OpContext,
@@ -159,34 +198,19 @@ export function prepare(
   p: Prepared,
   kind: PaymentKind = 'visit',
 ): PaymentRow {
-  const prepayId = `wx${randomBytes(12).toString('hex')}`
   let row!: PaymentRow
   ctx.db.transaction(() => {
     closePending(ctx, orderNo, kind)
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO payments
-           (prepay_id, kind, order_no, provider, pay_type, amount, sign, card_number, coupon_id,
-            free_use, receiving_order_type, status, payer_uid, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, 'pending', ?, ?)`,
-      )
-      .run(
-        prepayId,
-        kind,
-        orderNo,
-        p.provider,
-        p.payType,
-        p.amount,
-        p.deductions.card ?? null,
-        p.deductions.coupon ?? null,
-        p.deductions.freeUse ? 1 : 0,
-        p.receivingOrderType ?? null,
-        ctx.account().uid,
-        localTime(ctx.now()),
-      )
-    row = ctx.db
-      .prepare('SELECT * FROM payments WHERE id = ?')
-      .get(info.lastInsertRowid) as PaymentRow
+    const id = recordPayment(
+      ctx,
+      orderNo,
+      p,
+      kind,
+      'pending',
+      ctx.account().uid,
+      localTime(ctx.now()),
+    )
+    row = ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow
   })()
   return row
 }

@@ -88,8 +88,12 @@ describe('a refund at the stand-in', () => {
     const app = await bootApp({ standin: true, signedIn: 'user', now: new Date(2026, 2, 2, 9, 0) })
     const orderNo = await bookUserOrder(app)
     const db = (app.standin as unknown as { db: Db }).db
-    // amounts are stored in fen
+    // paid 200 yuan in cash (amounts are stored in fen)
     db.prepare('UPDATE orders SET status = 2, money = 20000 WHERE order_no = ?').run(orderNo)
+    db.prepare(
+      `INSERT INTO payments (prepay_id, kind, order_no, provider, pay_type, amount, status,
+         payer_uid, created_at) VALUES ('wxpaid', 'visit', ?, 'wxpay', 1, 20000, 'paid', 10001, '')`,
+    ).run(orderNo)
     await app.open('/pages_user/pages_mine/mine/Allorder?num=2')
     await app.tap('申请退单')
     // 23 hours ahead of the start: half is paid back
