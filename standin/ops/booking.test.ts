@@ -24,6 +24,8 @@ const patients: Record<number, PatientSnapshot> = {
     idCard: '320501195001011234',
   },
   502: { id: 502, uid: 99999, name: '外人', sex: 2, phone: '13900000009', idCard: '' },
+  // a user the demo escort's code brought
+  503: { id: 503, uid: 10050, name: '李四', sex: 2, phone: '13900000008', idCard: '' },
 }
 
 beforeAll(async () => {
@@ -39,6 +41,12 @@ beforeAll(async () => {
     }
   hospital = place(2)
   store = place(3)
+  s.db.prepare("INSERT INTO users (uid, phone) VALUES (10050, '13900000008')").run()
+  s.db
+    .prepare(
+      "INSERT INTO promoter_bindings (uid, promoter_uid, promoter_type, created_at) VALUES (10050, 10002, 2, '')",
+    )
+    .run()
 })
 afterAll(() => s.close())
 
@@ -193,14 +201,16 @@ describe('submitorder by an escort', () => {
   })
 
   it('books a member by the member’s patient record', async () => {
-    const res = await submit(escortOrder({ isMember: 1, patientId: 502 }), escortToken)
+    const res = await submit(escortOrder({ isMember: 1, patientId: 503 }), escortToken)
     const row = findOrder(s.ctx, res.dataMap?.orderNo ?? '')
-    expect(row).toMatchObject({ is_member: 1, patient_id: 502, name: '李四' })
+    expect(row).toMatchObject({ is_member: 1, patient_id: 503, name: '李四' })
   })
 
   it.each<[string, Record<string, unknown>, string]>([
     ['a patient without name', { relation: { ...relation, name: ' ' } }, '请选择服务对象'],
     ['an unknown member record', { isMember: 1, patientId: 777 }, '服务对象不存在'],
+    ['another account’s patient', { isMember: 1, patientId: 502 }, '服务对象不存在'],
+    ['the user’s own patient', { isMember: 1, patientId: 501 }, '服务对象不存在'],
   ])('refuses %s', async (_name, extra, message) => {
     expect(await submit(escortOrder(extra), escortToken)).toMatchObject({ success: false, message })
   })

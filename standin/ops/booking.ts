@@ -166,6 +166,15 @@ function userPatient(ctx: OpContext, rec: Record<string, unknown>, uid: number):
 }
 
 /** The escort side describes the patient in `relation`; a member also comes with its record id. */
+/** Whether a patient's account is one of the escort's own users (bound by the escort's code). */
+function isEscortsUser(ctx: OpContext, escortUid: number, patientUid: number): boolean {
+  return !!ctx.db
+    .prepare(
+      'SELECT 1 FROM promoter_bindings WHERE uid = ? AND promoter_uid = ? AND promoter_type = 2',
+    )
+    .get(patientUid, escortUid)
+}
+
 function escortPatient(ctx: OpContext, rec: Record<string, unknown>): PatientFields {
   const rel = record(rec.relation)
   const name = text(rel, 'name', { max: 50 }).trim()
@@ -176,7 +185,8 @@ function escortPatient(ctx: OpContext, rec: Record<string, unknown>): PatientFie
   let sex: number | null = null
   if (id !== undefined && patientFinders.length) {
     const p = findPatient(ctx, id)
-    if (!p) fail('服务对象不存在')
+    // only a patient of the escort's own users; an unknown and a foreign id get the same answer
+    if (!p || !isEscortsUser(ctx, ctx.account().uid, p.uid)) fail('服务对象不存在')
     sex = p.sex
   }
   if (sex === null && /^\d{17}[\dXx]$/.test(idCard)) sex = Number(idCard.charAt(16)) % 2 ? 1 : 2
