@@ -1,7 +1,7 @@
 // The city pages: geocode the picked city's name, broadcast it as `handleAddress`, go back.
 import { ref } from 'vue'
 import { settings } from '@/app/settings'
-import { emit, navigateBack } from '@/framework'
+import { emit, nav } from '@/framework'
 import { platform } from '@/platform'
 
 /** What `handleAddress` carries as `parameter`. */
@@ -63,7 +63,7 @@ export function useCityHandBack(options: CityHandBackOptions) {
       type: 1,
     }
     emit('handleAddress', { parameter })
-    void navigateBack({ delta: 1 }).catch(() => {})
+    void nav.back()
     showCity.value = false
   }
 

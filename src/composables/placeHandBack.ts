@@ -1,6 +1,6 @@
 // The hand-back of the place pickers: the tapped place goes to the opener as an app-wide event,
 // then the picker goes back one page; a second tap before it has gone sends nothing.
-import { emit, navigateBack } from '@/framework'
+import { emit, nav } from '@/framework'
 import type { PlaceRecord } from '@/service'
 
 export function usePlaceHandBack(event: 'choosehospital' | 'drugshop') {
@@ -9,7 +9,7 @@ export function usePlaceHandBack(event: 'choosehospital' | 'drugshop') {
     if (leaving) return
     leaving = true
     emit(event, { name: row.name, id: row.id })
-    navigateBack({ delta: 1 }).catch(() => (leaving = false))
+    void nav.back().then((ok) => ok || (leaving = false))
   }
   return { choose }
 }

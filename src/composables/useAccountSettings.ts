@@ -2,7 +2,7 @@
 // nickname, the sex picker, saving the three, and signing out. The page reads the profile.
 import { computed, reactive, watch } from 'vue'
 import { settings } from '@/app/settings'
-import { navigateBack, navigateTo, showModal, showToast } from '@/framework'
+import { navigateTo, showModal, showToast, nav } from '@/framework'
 import { api } from '@/service'
 import { useStore } from '@/store'
 import { PROFILE_SEX } from '@/utils/sexCode'
@@ -112,7 +112,7 @@ export function useAccountSettings() {
     const r = await showModal({ title: '退出登录', content: '确认退出当前账号？' })
     if (r.confirm) {
       store.commit('logout')
-      await navigateBack({ delta: 1 }).catch(() => {})
+      await nav.back()
     } else showToast({ title: '已取消', icon: 'none', duration: 2000 })
   }
 

@@ -2,7 +2,7 @@
 // terms are pictures of the page's own side, the other three are shared.
 import { ref } from 'vue'
 import { settings } from '@/app/settings'
-import { navigateBack, onLoad } from '@/framework'
+import { nav, onLoad, usePageTimers } from '@/framework'
 
 export function useAgreementDocument(own: { service: string; privacy: string }) {
   const docs = settings.documentPictures
@@ -17,6 +17,7 @@ export function useAgreementDocument(own: { service: string; privacy: string }) 
   const title = ref('')
   const picture = ref('')
   const loadshow = ref(true)
+  const timers = usePageTimers()
 
   onLoad((query) => {
     const doc = documents[query.type ?? '']
@@ -24,10 +25,10 @@ export function useAgreementDocument(own: { service: string; privacy: string }) 
       title.value = doc.title
       picture.value = settings.pictureHost + doc.picture
     }
-    setTimeout(() => (loadshow.value = false), 1500)
+    timers.later(1500, () => (loadshow.value = false))
   })
 
-  const back = () => void navigateBack({ delta: 1 }).catch(() => {})
+  const back = () => void nav.back()
 
   return { title, picture, loadshow, back }
 }
