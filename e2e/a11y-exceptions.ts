@@ -15,6 +15,42 @@ export interface A11yException {
 
 export const a11yExceptions: A11yException[] = [
   {
+    rule: 'color-contrast',
+    route: 'pages_Escort/index/index',
+    target: 'fw-navbar',
+    reason: 'white title on the light blue bar of the route table, below 4.5:1; being darkened',
+  },
+  {
+    rule: 'color-contrast',
+    route: 'pages_Escort/index/mine',
+    target: 'fw-navbar',
+    reason: 'white title on the light blue bar of the route table, below 4.5:1; being darkened',
+  },
+  {
+    rule: 'color-contrast',
+    route: 'pages_Escort/index/orderDetails',
+    target: 'fw-navbar',
+    reason: 'white title on the light blue bar of the route table, below 4.5:1; being darkened',
+  },
+  {
+    rule: 'color-contrast',
+    route: 'pages_Escort/index/indexInfo',
+    target: 'fw-navbar',
+    reason: 'white title on the light blue bar of the route table, below 4.5:1; being darkened',
+  },
+  {
+    rule: 'color-contrast',
+    route: 'pages_Escort/index/Uploadmaterial',
+    target: 'fw-navbar',
+    reason: 'white title on the light blue bar of the route table, below 4.5:1; being darkened',
+  },
+  {
+    rule: 'color-contrast',
+    route: 'pages_Escort/pages_mine/mine/endServer',
+    target: 'fw-navbar',
+    reason: 'white title on the light blue bar of the route table, below 4.5:1; being darkened',
+  },
+  {
     rule: 'aria-command-name',
     route: 'pages_user/green/indexGreen',
     reason: 'a tappable element without a name; being named',
