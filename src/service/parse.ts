@@ -69,7 +69,7 @@ export const code =
     const n = finite(v)
     return codes.includes(n as C)
       ? ok(n as C)
-      : failure(`${String(v)} is not one of ${codes.join(', ')}`)
+      : failure(`${n === undefined ? kindOf(v) : n} is not one of ${codes.join(', ')}`)
   }
 
 /** One of a fixed set of number codes, or `fallback` for anything else. */

@@ -1,0 +1,3 @@
+import { openEveryPageOnRandomAnswers } from '@/testing/randomPageAnswers'
+
+openEveryPageOnRandomAnswers('pages_user')
