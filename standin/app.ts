@@ -119,7 +119,8 @@ export function createStandin(options: StandinOptions = {}): Standin {
     }
     const handler = ops.get(name)
     if (!handler) return answer(c, envelope(501, '未实现', null))
-    const user = accountOf(db, c.req.header('token'), ctx.now())
+    const token = c.req.header('token')
+    const user = accountOf(db, token, ctx.now())
     const op: OpContext = {
       ...ctx,
       client,
@@ -127,6 +128,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
       form,
       arg: undefined,
       user,
+      token,
       account() {
         if (!user) throw new OpError(LOGIN_REQUIRED, '请先登录')
         return user

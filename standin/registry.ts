@@ -46,6 +46,8 @@ export interface OpContext extends StandinContext {
   page?: { pageNum: number; pageSize: number }
   /** the account of the token presented, or null */
   user: Account | null
+  /** the token presented, if any */
+  token: string | undefined
   /** the account of the token presented; answers 20002 when there is none */
   account(): Account
   /** the origin the request came to, for URLs in answers */

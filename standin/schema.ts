@@ -61,4 +61,18 @@ export const coreMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 'core-2',
+    sql: `
+      -- wrong entries of an SMS code; it is void after the limit
+      ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX sms_codes_sent ON sms_codes (sent_at);
+      -- wrong passwords in a row per phone, and the lock they brought
+      CREATE TABLE password_failures (
+        phone TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL DEFAULT 0,
+        locked_until INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
 ]

@@ -13,6 +13,18 @@ export interface StandinSettings {
   demoWeChatPhone: string
   /** key that seals the stand-in's WeChat phone-number grants; random per process */
   wechatKey: Buffer
+  /** wrong entries after which an SMS code is void */
+  smsMaxTries: number
+  /** seconds between two SMS codes to one phone */
+  smsIntervalSeconds: number
+  /** SMS codes one phone may get in 24 hours */
+  smsPerPhonePerDay: number
+  /** SMS codes to all phones together in one minute */
+  smsPerMinute: number
+  /** wrong passwords in a row after which the phone's password sign-in is locked */
+  passwordMaxFailures: number
+  /** minutes such a lock lasts */
+  passwordLockMinutes: number
   /** days a sign-in token stays valid */
   tokenDays: number
   /** largest upload in bytes */
@@ -28,6 +40,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StandinSetti
     demoPassword: env.STANDIN_DEMO_PASSWORD || null,
     demoWeChatPhone: env.STANDIN_DEMO_WECHAT_PHONE || '13800000003',
     wechatKey: randomBytes(32),
+    smsMaxTries: num(env.STANDIN_SMS_MAX_TRIES, 5),
+    smsIntervalSeconds: num(env.STANDIN_SMS_INTERVAL_SECONDS, 60),
+    smsPerPhonePerDay: num(env.STANDIN_SMS_PER_PHONE_PER_DAY, 10),
+    smsPerMinute: num(env.STANDIN_SMS_PER_MINUTE, 60),
+    passwordMaxFailures: num(env.STANDIN_PASSWORD_MAX_FAILURES, 5),
+    passwordLockMinutes: num(env.STANDIN_PASSWORD_LOCK_MINUTES, 15),
     tokenDays: num(env.STANDIN_TOKEN_DAYS, 30),
     uploadLimit: 10 * 1024 * 1024,
   }

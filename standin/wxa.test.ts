@@ -39,8 +39,11 @@ describe('the mini-program code', () => {
     ['an access token it never issued', 'made-up', { scene: '1', page: 'p' }, 40001],
     ['a scene over 32 characters', null, { scene: 'x'.repeat(33), page: 'p' }, 40169],
     ['no scene', null, { page: 'p' }, 40169],
+    ['an over-long page', null, { scene: '1', page: 'p'.repeat(5000) }, 41030],
+    ['a page that is no text', null, { scene: '1', page: 7 }, 41030],
   ])('refuses %s', async (_, token, body, errcode) => {
     const res = await codeRequest(token ?? (await accessToken()), body)
+    expect(res.status).toBe(200)
     expect(await res.json()).toMatchObject({ errcode })
   })
 })

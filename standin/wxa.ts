@@ -7,6 +7,8 @@ import { takeGrant } from './wechat.ts'
 export const codeText = (page: string, scene: string): string => `${page}?scene=${scene}`
 
 const err = (errcode: number, errmsg: string) => ({ errcode, errmsg })
+/** the longest page path a code carries */
+const MAX_PAGE = 128
 
 export const wxaModule = defineModule({
   name: 'wxa',
@@ -27,14 +29,21 @@ export const wxaModule = defineModule({
       if (typeof sceneText !== 'string' || sceneText === '' || sceneText.length > 32) {
         return c.json(err(40169, 'invalid length for scene, or the data is not json string'))
       }
-      if (page !== undefined && typeof page !== 'string') return c.json(err(41030, 'invalid page'))
+      if (page !== undefined && (typeof page !== 'string' || page.length > MAX_PAGE)) {
+        return c.json(err(41030, 'invalid page'))
+      }
       const size = typeof width === 'number' && width >= 280 && width <= 1280 ? width : 430
-      const png = await QRCode.toBuffer(codeText(page ?? '', sceneText), {
-        type: 'png',
-        width: size,
-        margin: 2,
-      })
-      return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png' })
+      try {
+        const png = await QRCode.toBuffer(codeText(page ?? '', sceneText), {
+          type: 'png',
+          width: size,
+          margin: 2,
+        })
+        return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png' })
+      } catch {
+        // text a code cannot hold
+        return c.json(err(41030, 'invalid page'))
+      }
     })
   },
 })

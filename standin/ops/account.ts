@@ -96,6 +96,34 @@ function me(ctx: OpContext): UserRow {
   return byUid(ctx, a.uid) ?? fail('账号不存在', 20002)
 }
 
+/** Refuses a password sign-in while the phone is locked after wrong passwords. */
+function refuseLocked(ctx: OpContext, phone: string): void {
+  const row = ctx.db
+    .prepare('SELECT locked_until FROM password_failures WHERE phone = ?')
+    .get(phone) as { locked_until: number } | undefined
+  if (row && row.locked_until > ctx.now()) {
+    const minutes = Math.ceil((row.locked_until - ctx.now()) / 60_000)
+    fail(`密码错误次数过多,请${minutes}分钟后再试`)
+  }
+}
+
+/** Counts a wrong password; the limit in a row locks the phone's password sign-in a while. */
+function countFailure(ctx: OpContext, phone: string): void {
+  const { passwordMaxFailures: max, passwordLockMinutes: minutes } = ctx.settings
+  const row = ctx.db
+    .prepare(
+      `INSERT INTO password_failures (phone, failures) VALUES (?, 1)
+       ON CONFLICT (phone) DO UPDATE SET failures = failures + 1
+       RETURNING failures`,
+    )
+    .get(phone) as { failures: number }
+  if (row.failures >= max) {
+    ctx.db
+      .prepare('UPDATE password_failures SET failures = 0, locked_until = ? WHERE phone = ?')
+      .run(ctx.now() + minutes * 60_000, phone)
+  }
+}
+
 export const accountModule = defineModule({
   name: 'account',
 
@@ -128,8 +156,13 @@ export const accountModule = defineModule({
       if (type === 2) {
         const phone = text(rec, 'account')
         const password = text(rec, 'password', { empty: true })
+        refuseLocked(ctx, phone)
         const user = byPhone(ctx, phone)
-        if (!user || !(await verifyPassword(password, user.password_hash))) fail('账号或密码错误')
+        if (!user || !(await verifyPassword(password, user.password_hash))) {
+          countFailure(ctx, phone)
+          fail('账号或密码错误')
+        }
+        ctx.db.prepare('DELETE FROM password_failures WHERE phone = ?').run(phone)
         return signIn(ctx, user)
       }
       const encryptedData = text(rec, 'encryptedData')
@@ -224,7 +257,13 @@ export const accountModule = defineModule({
       if (byPhone(ctx, phone)) fail('该手机号已注册,请直接登录')
       consumeCode(ctx, phone, 'register', code)
       const hash = await hashPassword(password)
-      ctx.db.prepare('INSERT INTO users (phone, password_hash) VALUES (?, ?)').run(phone, hash)
+      // two registrations of one phone at once: the first one in makes the account
+      const made = ctx.db
+        .prepare(
+          'INSERT INTO users (phone, password_hash) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING',
+        )
+        .run(phone, hash)
+      if (made.changes !== 1) fail('该手机号已注册,请直接登录')
       return ok(null, '注册成功')
     },
 
@@ -243,7 +282,15 @@ export const accountModule = defineModule({
       const user = byPhone(ctx, phone) ?? fail('该手机号未注册')
       consumeCode(ctx, phone, 'reset', code)
       const hash = await hashPassword(password)
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, user.uid)
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, user.uid)
+        // the new password ends every other session of the account, and any lock
+        const own = ctx.user?.uid === user.uid && ctx.token ? sha256(ctx.token) : null
+        ctx.db
+          .prepare('DELETE FROM sessions WHERE uid = ? AND token_hash IS NOT ?')
+          .run(user.uid, own)
+        ctx.db.prepare('DELETE FROM password_failures WHERE phone = ?').run(phone)
+      })()
       return ok(null, '密码修改成功')
     },
 

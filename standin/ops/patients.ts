@@ -114,8 +114,7 @@ function activeCardOn(db: Db, idCard: string, uid?: number): CardRow | undefined
   if (!idCard) return undefined
   if (uid === undefined) {
     return db.prepare(`${CARDS} WHERE mc.id_card = ? AND mc.status = 0`).get(idCard) as
-      | CardRow
-      | undefined
+      CardRow | undefined
   }
   return db
     .prepare(`${CARDS} WHERE mc.id_card = ? AND mc.status = 0 AND d.uid = ?`)

@@ -197,9 +197,11 @@ describe('a member card on another account’s patient', () => {
     })
     expect(order(no).status).toBe(1)
     // the holder's own patient keeps the card
-    expect((await call('findMemberIdCard', { idCard: DEMO_MEMBER_ID_CARD })).dataMap).toMatchObject({
-      idCard: DEMO_MEMBER_ID_CARD,
-    })
+    expect((await call('findMemberIdCard', { idCard: DEMO_MEMBER_ID_CARD })).dataMap).toMatchObject(
+      {
+        idCard: DEMO_MEMBER_ID_CARD,
+      },
+    )
   })
 })
 

@@ -47,8 +47,7 @@ export function memberCardOf(
        WHERE mc.id_card = ? AND mc.status = 0 AND d.uid = ?`,
     )
     .get(idCard, uid) as
-    | { id_card: string; name: string; status: number; card_no: string }
-    | undefined
+    { id_card: string; name: string; status: number; card_no: string } | undefined
   return row
     ? { idCard: row.id_card, name: row.name, status: row.status, cardNo: row.card_no }
     : null
@@ -108,9 +107,7 @@ export const benefitOps = {
 
   estimateMember(ctx: OpContext) {
     const order = ownOrder(ctx, orderNoOf(record(ctx.arg)))
-    return ok(
-      yuan(memberCardOf(ctx, order.id_card, order.uid) ? memberPrice(order) : order.money),
-    )
+    return ok(yuan(memberCardOf(ctx, order.id_card, order.uid) ? memberPrice(order) : order.money))
   },
 
   freeNumber(ctx: OpContext) {
