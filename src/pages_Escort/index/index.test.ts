@@ -182,4 +182,25 @@ describe('the escort home', () => {
     await app.answerModal(true)
     expect(app.route()).toBe('pages_user/appLogin/login')
   })
+
+  it('pull-down reloads both lists and stops its indicator only when both have answered', async () => {
+    const app = await home()
+    let release: (() => void) | null = null
+    app.http.answer(
+      'alreadyorderreceiving',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ status: 200, body: ok({ list: [row(7)], total: 1 }) })
+        }),
+    )
+    const live = app.http.calls('awaitorderreceiving').length
+    await app.framework.startPullDownRefresh()
+    await app.settle()
+    const page = () => app.framework.top!
+    expect(app.http.calls('awaitorderreceiving').length).toBe(live + 1)
+    expect(page().refreshing).toBe(true)
+    release!()
+    await app.settle()
+    expect(page().refreshing).toBe(false)
+  })
 })
