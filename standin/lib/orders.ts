@@ -1,6 +1,12 @@
 // Visit orders as every module reads them: the stored row, its wire form, the lookups by owner
 // and the one way an order changes state.
-import type { OrderRecord, OrderStatus, ServiceKind, TripType } from '../../src/service/booking.ts'
+import type {
+  OrderRecord,
+  OrderStatus,
+  ReceiveStep,
+  ServiceKind,
+  TripType,
+} from '../../src/service/booking.ts'
 import { fail, type OpContext, type StandinContext } from '../registry.ts'
 import { yuan } from './money.ts'
 
@@ -105,6 +111,28 @@ export function orderRecordOf(r: OrderRow): OrderRecord {
     isMember: r.is_member,
     accompanyReceiveStatus: [],
   }
+}
+
+/** The recorded service steps of an order, as a module that keeps them answers. */
+export type StepReader = (ctx: StandinContext, orderNo: string) => ReceiveStep[]
+
+const stepReaders: StepReader[] = []
+
+export function addStepReader(reader: StepReader): void {
+  stepReaders.push(reader)
+}
+
+/** A stored order as the user's pages read it, with the steps of the escort serving it. */
+export function orderWithSteps(ctx: StandinContext, r: OrderRow): OrderRecord {
+  const record = orderRecordOf(r)
+  for (const read of stepReaders) {
+    const steps = read(ctx, r.order_no)
+    if (steps.length) {
+      record.accompanyReceiveStatus = steps
+      break
+    }
+  }
+  return record
 }
 
 /** The stored order of a number, or undefined. */

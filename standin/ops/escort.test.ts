@@ -233,6 +233,8 @@ describe('the service steps', () => {
     }
     const d = await detail(no, escort)
     expect(d.status).toBe(4)
+    const own = await call('orderInfo', { orderNo: no }, user)
+    expect(own.dataMap).toMatchObject({ accompanyReceiveStatus: [{ status: 0 }, {}, {}, {}, {}] })
     expect(d.accompanyReceiveStatus.map((x) => x.status)).toEqual([0, 1, 2, 3, 4])
     expect(d.accompanyReceiveStatus[1]?.address).toContain('苏州市')
     const list = await call('Listorder', { query: { status: 4 }, pageNum: 1, pageSize: 50 }, user)

@@ -23,7 +23,7 @@ import { hashPasswordSync } from '../auth.ts'
 import { demoPasswordOf } from '../settings.ts'
 import { addProfileExtension } from './account-pages.ts'
 import { fen, yuan } from '../lib/money.ts'
-import { findOrder, type OrderRow } from '../lib/orders.ts'
+import { addStepReader, findOrder, type OrderRow } from '../lib/orders.ts'
 import { localTime } from '../lib/time.ts'
 import { TARIFF } from './booking.ts'
 import { closePending, prepare, settle, wechatParams, type Prepared } from './pay/ledger.ts'
@@ -708,4 +708,10 @@ addProfileExtension((ctx, accompanyId) => {
     )
     .get(accompanyId) as { earned: number }
   return { monthCount: n, accompanyWalletRecode: yuan(earned) }
+})
+
+// the user's order detail shows the steps of the escort serving the order
+addStepReader((ctx, orderNo) => {
+  const hold = holdOf(ctx, orderNo)
+  return hold ? stepsOf(ctx, hold.receive_no) : []
 })

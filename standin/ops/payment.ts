@@ -4,7 +4,7 @@
 import type { ServiceObject } from '../../src/service/payment.ts'
 import { toFenSql } from '../db.ts'
 import { fen } from '../lib/money.ts'
-import { orderRecordOf, ownOrder } from '../lib/orders.ts'
+import { orderWithSteps, ownOrder } from '../lib/orders.ts'
 import { localTime } from '../lib/time.ts'
 import { defineModule, int, ok, record, text, type StandinContext } from '../registry.ts'
 import { TARIFF } from './booking.ts'
@@ -195,7 +195,7 @@ export const paymentModule = defineModule({
 
     orderInfo(ctx) {
       const order = ownOrder(ctx, text(record(ctx.arg), 'orderNo', { max: 40 }))
-      return ok(orderRecordOf(order))
+      return ok(orderWithSteps(ctx, order))
     },
 
     getserviceobject(ctx) {
