@@ -1,7 +1,8 @@
 // The one payment path of the app: the pay kinds with their request, amount and answer rules, the
 // function that takes a `wxpax` answer to the platform payment (and `cancelPayment` when that
 // fails), the pay guard and the member check.
-import { showToast } from '@/framework/feedback'
+import { PAY_FAILED } from '@/framework/failureTexts'
+import { toast } from '@/framework/feedback'
 import { platform, type PaymentRequest } from '@/platform'
 import { api, parseHasMemberCard, parsePatientIdCard, parsePayAnswer, ServiceCode } from '@/service'
 import type { OrderDetail, PayRequest, WechatPayParams } from '@/service'
@@ -191,8 +192,6 @@ export function wechatRequest(params: WechatPayParams, appId: string): PaymentRe
   }
 }
 
-const toast = (title: string, duration: number) => showToast({ title, icon: 'none', duration })
-
 /** Plays the spoken prompt of a completed payment. */
 export function playPaidPrompt(): void {
   audioplay(promptUrl(settings.paidPrompt))
@@ -210,7 +209,7 @@ async function platformPay(
       // the answer is not read: the payment failed whatever the service says
       await api.cancelPayment({ orderNo }).catch(() => null)
     }
-    if (rule.failure !== 'quiet') toast('支付失败', 500)
+    if (rule.failure !== 'quiet') toast(PAY_FAILED, 500)
     return 'failed'
   }
   toast('支付成功', 500)

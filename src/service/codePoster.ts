@@ -1,7 +1,8 @@
 // The poster routine: a mini-program code from the WeChat proxy, drawn with a background, a white
 // rounded box, pictures and texts on an off-screen canvas, exported and previewed.
 import { settings } from '@/app/settings'
-import { hideLoading, showLoading, showToast } from '@/framework/feedback'
+import { POSTER_FAILED } from '@/framework/failureTexts'
+import { hideLoading, showLoading, toast } from '@/framework/feedback'
 import { platform, type CanvasDrawing, type CanvasTextBaseline } from '@/platform'
 import { api_common } from './client'
 import { ServiceCode } from './types'
@@ -126,7 +127,7 @@ const delay = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms
 
 function failed(): null {
   hideLoading()
-  showToast({ title: '海报生成失败，请稍后重试', icon: 'none', duration: 2000 })
+  toast(POSTER_FAILED, 2000)
   return null
 }
 
