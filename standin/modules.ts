@@ -3,6 +3,7 @@
 import { geoModule } from './geo.ts'
 import { escortModule } from './ops/escort.ts'
 import { greenModule } from './ops/green.ts'
+import { membershipModule } from './ops/membership.ts'
 import { mineModule } from './ops/mine.ts'
 import { placeSearchModule } from './ops/geo.ts'
 import { accountModule } from './ops/account.ts'
@@ -29,6 +30,7 @@ export const modules: StandinModule[] = [
   patientsModule,
   greenModule,
   paymentModule,
+  membershipModule,
   refundsModule,
   uploadModule,
   wxaModule,

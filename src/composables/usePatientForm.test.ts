@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { promoterOf, shareCodeOf, escortIdOf } from './shareCode'
+import { promoterOf, shareCodeOf, escortIdOf } from './scenes'
 import { patientFormError, usePatientForm, EDIT_RELATIONS } from './usePatientForm'
 
 const good = { name: '王建华', phone: '13900001001', idCard: '320505194803121236' }

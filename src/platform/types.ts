@@ -360,8 +360,11 @@ export interface CanvasService {
 
 // ---------- code scanner ----------
 export interface ScannerService {
-  /** Rejects when the person cancels. */
-  scan(options: { onlyFromCamera?: boolean }): Promise<{ result: string }>
+  /**
+   * Rejects when the person cancels. A mini-program code also reports the page path it names,
+   * with its query (`scene=…`), as `path`.
+   */
+  scan(options: { onlyFromCamera?: boolean }): Promise<{ result: string; path?: string }>
 }
 
 /** The whole device layer. */

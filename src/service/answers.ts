@@ -4,6 +4,7 @@ import { accountAnswers } from './account'
 import { bookingAnswers } from './booking'
 import { escortAnswers } from './escort'
 import { specialServiceAnswers } from './green'
+import { membershipAnswers } from './membership'
 import { newsAnswers } from './news'
 import type { AnswerOf, OperationTypes } from './operations'
 import { orderAnswers } from './orders'
@@ -27,6 +28,7 @@ export const answerReaders: Readers = {
   ...patientAnswers,
   ...specialServiceAnswers,
   ...newsAnswers,
+  ...membershipAnswers,
   ...escortAnswers,
   ...paymentAnswers,
 }

@@ -19,5 +19,6 @@ export {
 export * from './account'
 export * from './orders'
 export * from './news'
+export * from './membership'
 export * from './parse'
 export { answerReaders } from './answers'

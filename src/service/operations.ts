@@ -5,6 +5,7 @@ import type { AccountOperations } from './account'
 import type { BookingOperations } from './booking'
 import type { EscortOperations } from './escort'
 import type { SpecialServiceOperations } from './green'
+import type { MembershipOperations } from './membership'
 import type { NewsOperations } from './news'
 import type { OrderOperations } from './orders'
 import type { PatientOperations } from './patients'
@@ -223,6 +224,7 @@ export interface OperationTypes
     PatientOperations,
     SpecialServiceOperations,
     NewsOperations,
+    MembershipOperations,
     EscortOperations {}
 
 type Declared<K> = K extends keyof OperationTypes ? OperationTypes[K] : Record<never, never>

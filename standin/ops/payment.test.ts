@@ -10,6 +10,7 @@ import { TARIFF } from './booking.ts'
 import { PAY_STATUS } from './green.ts'
 import { DEMO_MEMBER_ID_CARD } from './pay/benefits.ts'
 import { PAY_APP_ID, signOf } from './pay/ledger.ts'
+import { membershipModule } from './membership.ts'
 import { paymentModule } from './payment.ts'
 
 let s: TestStandin
@@ -460,9 +461,10 @@ describe('a database from before special-services payments', () => {
     const dir = mkdtempSync(join(tmpdir(), 'standin-upgrade-'))
     const dbFile = join(dir, 'standin.db')
     try {
-      const older = modules.map((m) =>
-        m === paymentModule ? { ...m, migrations: m.migrations?.slice(0, 1) } : m,
-      )
+      // such a database predates the member-card payments too
+      const older = modules
+        .filter((m) => m !== membershipModule)
+        .map((m) => (m === paymentModule ? { ...m, migrations: m.migrations?.slice(0, 1) } : m))
       const old = testStandin({ dbFile, modules: older })
       const no = await userOrder(member, 0, old, await old.signIn(DEMO_USER_PHONE))
       const params = {

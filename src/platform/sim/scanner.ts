@@ -2,8 +2,11 @@
 import { DeviceFailure } from '../deviceError'
 import type { ScannerService } from '../types'
 
-/** A text read from the code, `SCAN_CANCEL` (the person closes the camera) or `{ fail }`. */
-export type SimScanScript = string | { fail: string }
+/**
+ * A text read from the code, a mini-program code's page `{ path }`, `SCAN_CANCEL` (the person
+ * closes the camera) or `{ fail }`.
+ */
+export type SimScanScript = string | { fail: string } | { path: string }
 
 export const SCAN_CANCEL = 'cancel'
 
@@ -26,6 +29,7 @@ export function createSimScanner(): { service: ScannerService; control: SimScann
         : control.default
       return Promise.resolve().then(() => {
         if (script === SCAN_CANCEL) return Promise.reject(new DeviceFailure('scanCode:fail cancel'))
+        if (typeof script === 'object' && 'path' in script) return { result: '', path: script.path }
         if (typeof script === 'object')
           return Promise.reject(new DeviceFailure(`scanCode:fail ${script.fail}`))
         return { result: script }

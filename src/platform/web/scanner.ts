@@ -1,10 +1,13 @@
 // The code scanner in the browser: no camera scanning here, so a clearly labelled sheet lets the
-// person type or paste the text the camera would read from the code.
+// person type or paste the text the camera would read from the code. A text that names a page of
+// the app ("pages…?scene=…") stands for a mini-program code and is reported as its path.
 import { DeviceFailure } from '../deviceError'
 import { simButton, simButtonRow, simSheetFrame } from './sheet'
 import type { ScannerService } from '../types'
 
 export const SCANNER_TITLE = '模拟扫码'
+
+const MINI_PROGRAM_PATH = /^pages[\w/]*(\?\S*)?$/
 
 /** Shows the sheet; resolves with the entered text, or null when the person cancels. */
 export function showScanSheet(): Promise<string | null> {
@@ -13,6 +16,7 @@ export function showScanSheet(): Promise<string | null> {
     const input = document.createElement('input')
     input.type = 'text'
     input.placeholder = '输入或粘贴二维码内容'
+    input.setAttribute('aria-label', '二维码内容')
     input.style.cssText =
       'width:100%;box-sizing:border-box;padding:10px;border:1px solid #ddd;border-radius:6px;font-size:15px'
     const row = simButtonRow()
@@ -41,7 +45,8 @@ export function createWebScanner(sheet: typeof showScanSheet = showScanSheet): S
     async scan() {
       const text = await sheet()
       if (text === null) throw new DeviceFailure('scanCode:fail cancel')
-      return { result: text }
+      const page = text.trim().replace(/^\//, '')
+      return MINI_PROGRAM_PATH.test(page) ? { result: '', path: page } : { result: text }
     },
   }
 }

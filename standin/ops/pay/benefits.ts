@@ -4,6 +4,7 @@ import type { BischofiaCard, MemberIdCard } from '../../../src/service/payment.t
 import { fail, int, ok, record, text, type OpContext, type StandinContext } from '../../registry.ts'
 import { fen, rest, yuan } from '../../lib/money.ts'
 import { ownOrder, type OrderRow } from '../../lib/orders.ts'
+import { localTime } from '../../lib/time.ts'
 
 /** The demo user's patient who holds a member card. */
 export const DEMO_MEMBER_ID_CARD = '320505194803121236'
@@ -80,9 +81,15 @@ export function usableCard(ctx: StandinContext, number: string, orderNo: string)
 }
 
 export function usableCoupon(ctx: OpContext, id: number, orderNo: string): CouponRow | null {
+  // the caller's own, unused and within its validity
+  const now = localTime(ctx.now())
   const coupon = ctx.db
-    .prepare('SELECT * FROM coupon_records WHERE id = ? AND uid = ? AND state = 0')
-    .get(id, ctx.account().uid) as CouponRow | undefined
+    .prepare(
+      `SELECT * FROM coupon_records WHERE id = ? AND uid = ? AND state = 0
+       AND (use_start_time IS NULL OR use_start_time <= ?)
+       AND (use_end_time IS NULL OR use_end_time >= ?)`,
+    )
+    .get(id, ctx.account().uid, now, now) as CouponRow | undefined
   if (!coupon) return null
   const held = ctx.db
     .prepare(`SELECT 1 FROM payments WHERE coupon_id = ? AND status = 'pending' AND order_no <> ?`)

@@ -16,8 +16,8 @@ export const ALIPAY_APP_ID = '2021000000000001'
 const PAY_KEY = process.env.STANDIN_PAY_KEY || randomBytes(24).toString('hex')
 
 export type PayProviderName = 'wxpay' | 'alipay' | 'native'
-/** what `order_no` of a payment names: a visit order or a special-services order */
-export type PaymentKind = 'visit' | 'special'
+/** what `order_no` of a payment names: a visit order, a special-services order or a card order */
+export type PaymentKind = 'visit' | 'special' | 'member'
 
 export interface PaymentRow {
   id: number

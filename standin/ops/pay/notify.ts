@@ -3,6 +3,7 @@
 // marks the order paid.
 import { findOrder } from '../../lib/orders.ts'
 import type { StandinContext } from '../../registry.ts'
+import { settleMemberCard } from '../membership.ts'
 import {
   PAY_APP_ID,
   sameText,
@@ -69,6 +70,7 @@ export function paymentOf(ctx: StandinContext, body: NotifyBody): PaymentRow | s
 export function subjectOf(ctx: StandinContext, payment: PaymentRow): string {
   const orderNo = payment.order_no
   if (payment.kind === 'special') return `特色服务 ${orderNo}`
+  if (payment.kind === 'member') return `会员卡 ${orderNo}`
   const order = findOrder(ctx, orderNo)
   const names: Record<number, string> = { 1: '门诊陪伴', 2: '血透门诊陪伴', 3: '代配药服务' }
   return order ? `${names[order.type] ?? '陪诊服务'} ${orderNo}` : orderNo
@@ -91,6 +93,7 @@ export function notifyPaid(
   if (typeof found === 'string') return { ok: false, message: found }
   try {
     if (found.kind === 'special') settleSpecial(ctx, found)
+    else if (found.kind === 'member') settleMemberCard(ctx, found)
     else {
       const order = findOrder(ctx, found.order_no)
       if (!order) return { ok: false, message: '订单不存在' }

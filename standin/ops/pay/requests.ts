@@ -24,6 +24,7 @@ import {
 } from '../../lib/orders.ts'
 import { TARIFF } from '../booking.ts'
 import { PAY_STATUS, specialOrderToPay } from '../green.ts'
+import { MEMBER_CARD_PAY_TYPE, memberCardPay } from '../membership.ts'
 import {
   CARD_LENGTH,
   FREE_USE_FEN,
@@ -199,6 +200,7 @@ export const PAY_REQUESTS: Readonly<Record<number, PayRequest>> = {
   8: userPay(memberPayPrice),
   [ESCORT_PAY_TYPE]: escortPay,
   [SPECIAL_PAY_TYPE]: specialPay,
+  [MEMBER_CARD_PAY_TYPE]: memberCardPay,
 }
 
 export const requestOps = {

@@ -1,0 +1,186 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testStandin, type TestStandin } from '../testing.ts'
+import { DEMO_USER_PHONE } from './account.ts'
+import { DEMO_CARDS } from './patients.ts'
+
+let s: TestStandin
+let user: string
+let other: string
+
+type Body = { code: number; success: boolean; message: string; dataMap: unknown }
+
+const call = async (name: string, arg: unknown, token: string | undefined = user) =>
+  (await s.call('api', name, arg, token)).body as Body
+
+const page = (query: unknown, pageNum = 1, pageSize = 10) => ({ query, pageNum, pageSize })
+
+async function notify(dataMap: unknown) {
+  const p = dataMap as Record<string, string>
+  const res = await s.app.request('/standin/pay/notify', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      provider: 'wxpay',
+      params: {
+        appId: p.appid,
+        timeStamp: p.timeStamp,
+        nonceStr: p.nonceStr,
+        package: p.package,
+        signType: 'MD5',
+        paySign: p.paySign,
+      },
+    }),
+  })
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> }
+}
+
+/** A first application by the caller, as the page sends it (with the given client fields). */
+async function apply(token: string, fields: Record<string, unknown> = {}) {
+  const phone = '13900002222'
+  await call('getPhoneCode', { phone }, token)
+  return call(
+    'applyMember',
+    {
+      memberUserCardName: '赵明',
+      relationPhone: phone,
+      phoneCode: s.ctx.settings.smsCode,
+      accompanyCode: 'QVC0002',
+      codeId: '7',
+      idCard: '',
+      payType: 10,
+      memberUserCardPrice: 0,
+      accompanyId: '',
+      scale: '',
+      sex: 0,
+      emergencyContactRelationLabel: '',
+      renewType: 0,
+      orderNo: '',
+      ...fields,
+    },
+    token,
+  )
+}
+
+beforeAll(async () => {
+  s = testStandin()
+  user = await s.signIn(DEMO_USER_PHONE)
+  await s.call('api_common', 'sendSms', { account: '13800000019' })
+  const res = await s.call('api_common', 'captchaVerificationLogin', {
+    account: '13800000019',
+    verification: s.ctx.settings.smsCode,
+  })
+  other = (res.body.dataMap as { token: string }).token
+})
+afterAll(() => s.close())
+
+describe('promotion codes', () => {
+  it.each([
+    ['QVC0001', 1],
+    ['NOPE', 0],
+    ["QVC0001' OR '1'='1", 0],
+  ])('code %s is found %i times', async (code, n) => {
+    expect((await call('findIsMemberCard', { memberUserCardNo: code })).dataMap).toHaveLength(n)
+  })
+
+  it('prices the card from the code, with its escort and share', async () => {
+    expect((await call('findApplyMoney', { accompanyCode: 'QVC0001' })).dataMap).toEqual({
+      accompanyId: 20001,
+      money: 199,
+      scale: 0.1,
+    })
+    const none = await call('findApplyMoney', { accompanyCode: 'X' })
+    expect(none.dataMap).toBeNull()
+    expect(none.message).not.toBe('')
+  })
+})
+
+describe('buying a card', () => {
+  it('charges the code price whatever the client sends, and issues the card on the signed notification only', async () => {
+    const applied = await apply(other, { memberUserCardPrice: 0.01, accompanyId: 1, scale: 1 })
+    expect(applied.success).toBe(true)
+    const orderNo = applied.dataMap as string
+    const paid = await call('wxpax', { orderNo, payType: 10, price: 0.01, idCard: '' }, other)
+    expect(paid.success).toBe(true)
+    const info = await s.app.request('/standin/pay/info', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ provider: 'wxpay', params: { ...(paid.dataMap as object) } }),
+    })
+    expect(((await info.json()) as { amount?: number }).amount).toBe(99)
+    expect((await call('findIsMember', {}, other)).dataMap).toBeNull()
+    expect((await notify(paid.dataMap)).body).toMatchObject({ ok: true })
+    expect((await notify(paid.dataMap)).status).toBe(409)
+    const card = (await call('findIsMember', {}, other)).dataMap as Record<string, unknown>
+    expect(card).toMatchObject({ memberUserCardNo: orderNo, status: 0, memberUserCardName: '赵明' })
+    const order = s.db
+      .prepare('SELECT price, accompany_id, scale FROM member_orders WHERE order_no = ?')
+      .get(orderNo)
+    expect(order).toEqual({ price: 9900, accompany_id: 20001, scale: 0.05 })
+    const openings = await call(
+      'findMemberToExamine',
+      page({ memberUserCardNo: orderNo }, 1, 99),
+      other,
+    )
+    expect(openings.dataMap).toMatchObject([{ openingStatus: 2, memberUserCardPrice: 99 }])
+  })
+
+  it('refuses a wrong SMS code and a cancelled order', async () => {
+    expect((await apply(other, { phoneCode: '000000' })).success).toBe(false)
+    const orderNo = (await apply(other)).dataMap as string
+    await call('cancalMember', { orderNo }, user)
+    expect((await call('wxpax', { orderNo, payType: 10 }, user)).success).toBe(false)
+    await call('cancalMember', { orderNo }, other)
+    expect((await call('wxpax', { orderNo, payType: 10 }, other)).message).toBe('订单已取消')
+  })
+
+  it('renews only an own card, under a new order number', async () => {
+    await call('getPhoneCode', { phone: '13900002222' })
+    const renewal = {
+      memberUserCardName: '',
+      relationPhone: '13900002222',
+      phoneCode: s.ctx.settings.smsCode,
+      accompanyCode: 'QVC0001',
+      renewType: 1,
+      orderNo: DEMO_CARDS.active,
+    }
+    expect((await call('applyMember', renewal, other)).success).toBe(false)
+    const res = await call('applyMember', renewal)
+    expect(res.success).toBe(true)
+    expect(res.dataMap).not.toBe(DEMO_CARDS.active)
+  })
+})
+
+describe('card refund', () => {
+  it('refunds an own unused card once, less the penalty of an approved opening', async () => {
+    const no = DEMO_CARDS.unactivated
+    expect((await call('memberRefund', page({ orderNo: no, money: 9999 }), other)).success).toBe(
+      false,
+    )
+    const first = await call('memberRefund', page({ orderNo: no, money: 9999 }))
+    expect(first.success).toBe(true)
+    expect(first.message).toContain('139.30')
+    expect((await call('memberRefund', page({ orderNo: no }))).success).toBe(false)
+    const row = s.db.prepare('SELECT status FROM member_cards WHERE card_no = ?').get(no)
+    expect(row).toEqual({ status: 2 })
+  })
+})
+
+describe('coupons', () => {
+  it('lists only the caller’s coupons of the state asked, with the total', async () => {
+    const unused = (await call('discount_collection_records_getPage', page({ type: 1, state: 0 })))
+      .dataMap as { records: { activityName: string }[]; total: number }
+    expect(unused.total).toBe(2)
+    expect(unused.records.map((r) => r.activityName).sort()).toEqual([
+      '新人陪诊抵扣券',
+      '重阳节关爱券',
+    ])
+    const used = (await call('discount_collection_records_getPage', page({ type: 1, state: 1 })))
+      .dataMap as { total: number }
+    expect(used.total).toBe(1)
+    const others = (
+      await call('discount_collection_records_getPage', page({ type: 1, state: 0 }), other)
+    ).dataMap as { total: number }
+    expect(others.total).toBe(0)
+  })
+})
