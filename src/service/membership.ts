@@ -114,7 +114,7 @@ export interface MembershipOperations {
 
 export const parseMemberCardRecord: Parser<MemberCardRecord> = record<MemberCardRecord>({
   memberUserCardNo: text(),
-  status: num(NaN),
+  status: num(-1),
   renewType: num(),
   cardExpirationTime: text(),
   usedTimes: num(),
