@@ -60,7 +60,8 @@ async function signIn(page: Page, phone: string): Promise<void> {
   const login = section(page, 'pages_user/appLogin/login')
   await expect.poll(() => login.isVisible(), { timeout: 15_000 }).toBe(true)
   await login.getByPlaceholder('请输入您手机号').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
+  // a demo account's password is the last six digits of its phone number
+  await login.getByPlaceholder('请输入密码').fill(phone.slice(-6))
   await login.getByText('我已阅读并同意').click()
   await login.locator('.login__submit').click()
   await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/pages/index/index')
