@@ -2,6 +2,7 @@
 // the arguments of taking, the steps and the end of service, and the advert pictures; each answer
 // type has its parse function beside it, so pages work on checked records.
 // Imports only relative files: the stand-in loads this module under plain Node.
+import { isRecord as isRec, numberOf as num, textOf as str } from '../utils/guards'
 import type { ReceiveStep } from './booking'
 import { failure, listPage, nothing, nullable, ok, record, text, type Parser } from './parse'
 import type { PayParams } from './payment'
@@ -119,17 +120,7 @@ export interface PopupImage {
 
 // ---------- parsing ----------
 
-type Rec = Record<string, unknown>
-
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-const str = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 const strOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : str(v))
-const num = (v: unknown, fallback = 0): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : fallback
-}
 const numOrNull = (v: unknown): number | null => {
   const n = num(v, NaN)
   return Number.isFinite(n) ? n : null

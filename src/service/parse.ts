@@ -3,7 +3,7 @@
 // list, a code outside its set); a missing text or number reads as its empty value, so one
 // absent field never costs the user the whole page.
 // Imports only relative files: the stand-in loads the service modules under plain Node.
-import { isRecord } from '../utils/guards'
+import { isRecord, numberOf, textOf } from '../utils/guards'
 import type { ListPage } from './types'
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string }
@@ -16,21 +16,15 @@ const kindOf = (v: unknown): string =>
   v === null ? 'null' : Array.isArray(v) ? 'a list' : typeof v === 'object' ? 'a record' : typeof v
 
 const finite = (v: unknown): number | undefined => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined
+  const n = numberOf(v)
+  return Number.isNaN(n) ? undefined : n
 }
 
 /** A text; a number reads as its decimal text; anything else as `fallback`. */
 export const text =
   (fallback = ''): Parser<string> =>
   (v) =>
-    ok(
-      typeof v === 'string'
-        ? v
-        : typeof v === 'number' && Number.isFinite(v)
-          ? String(v)
-          : fallback,
-    )
+    ok(textOf(v, fallback))
 
 /** A finite number; a text that reads as one counts; anything else as `fallback`. */
 export const num =
