@@ -292,22 +292,26 @@ function pickerSheet(
       for (const p of list) {
         const row = el(
           'button',
-          'display:flex;align-items:center;gap:12px;width:100%;min-height:60px;text-align:left;padding:10px 16px;border:0;border-bottom:1px solid #f2f2f2;background:#fff;font:inherit;cursor:pointer',
+          'display:grid;grid-template-columns:1fr auto;align-items:center;column-gap:12px;width:100%;min-height:60px;text-align:left;padding:10px 16px;border:0;border-bottom:1px solid #f2f2f2;background:#fff;font:inherit;cursor:pointer',
         )
         row.type = 'button'
         row.className = 'sim-map-place'
-        const text = el('div', 'flex:1;min-width:0')
-        text.append(
-          el('div', 'font-size:15px;color:#333;font-weight:500', p.name),
+        row.append(
+          el('div', 'grid-column:1;font-size:15px;color:#333;font-weight:500', p.name),
           el(
             'div',
-            'font-size:13px;color:#999;margin-top:3px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis',
+            'grid-column:1;font-size:13px;color:#999;margin-top:3px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis',
             p.address,
           ),
         )
-        row.append(text)
         if (p.distance !== undefined)
-          row.append(el('div', 'flex:none;font-size:12px;color:#999', km(p.distance)))
+          row.append(
+            el(
+              'div',
+              'grid-column:2;grid-row:1 / span 2;font-size:12px;color:#999',
+              km(p.distance),
+            ),
+          )
         row.addEventListener('click', () => {
           close()
           resolve({
