@@ -2,7 +2,7 @@
 // the arguments of taking, the steps and the end of service, and the advert pictures; each answer
 // type has its parse function beside it, so pages work on checked records.
 // Imports only relative files: the stand-in loads this module under plain Node.
-import { isRecord as isRec, numberOf as num, textOf as str } from '../utils/guards'
+import { isRecord as isRec, numberOf, textOf as str } from '../utils/guards'
 import type { ReceiveStep } from './booking'
 import { failure, listPage, nothing, nullable, ok, record, text, type Parser } from './parse'
 import type { PayParams } from './payment'
@@ -120,6 +120,7 @@ export interface PopupImage {
 
 // ---------- parsing ----------
 
+const num = (v: unknown, fallback = 0): number => numberOf(v, fallback)
 const strOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : str(v))
 const numOrNull = (v: unknown): number | null => {
   const n = num(v, NaN)

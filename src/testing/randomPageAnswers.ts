@@ -20,32 +20,45 @@ export function openEveryPageOnRandomAnswers(folder: string, numRuns = 8): void 
   describe(`the pages of ${folder} fed random answers`, () => {
     it('finds pages to open', () => expect(pages.length).toBeGreaterThan(0))
 
-    it.each(pages)('%s', async (route) => {
-      await fc.assert(
-        fc.asyncProperty(fc.array(randomDataMap, { minLength: 8, maxLength: 8 }), async (pool) => {
-          let next = 0
-          const app = await bootApp({
-            url: `/${route}?${QUERY}`,
-            signedIn: route.startsWith('pages_Escort') ? 'escort' : 'user',
-            allowErrors: true,
-          })
-          for (const { name } of operationTable) {
-            app.http.answer(name, () => ({
-              status: 200,
-              body: { code: 200, success: true, message: '', dataMap: pool[next++ % pool.length] },
-            }))
-          }
-          // the first requests went out before the answers were scripted: open the page afresh
-          await app.framework.reLaunch({ url: `/${route}?${QUERY}` }).catch(() => {})
-          await app.settle()
-          await app.advance(3000)
-          const modals = app.modals().flatMap((m) => [m.title, m.content])
-          expect(faults([app.text(), ...app.toasts(), ...modals])).toEqual([])
-          expect(app.errors).toEqual([])
-          app.shutdown()
-        }),
-        { numRuns },
-      )
-    })
+    it.each(pages)(
+      '%s',
+      async (route) => {
+        await fc.assert(
+          fc.asyncProperty(
+            fc.array(randomDataMap, { minLength: 8, maxLength: 8 }),
+            async (pool) => {
+              let next = 0
+              const app = await bootApp({
+                url: `/${route}?${QUERY}`,
+                signedIn: route.startsWith('pages_Escort') ? 'escort' : 'user',
+                allowErrors: true,
+              })
+              for (const { name } of operationTable) {
+                app.http.answer(name, () => ({
+                  status: 200,
+                  body: {
+                    code: 200,
+                    success: true,
+                    message: '',
+                    dataMap: pool[next++ % pool.length],
+                  },
+                }))
+              }
+              // the first requests went out before the answers were scripted: open the page afresh
+              await app.framework.reLaunch({ url: `/${route}?${QUERY}` }).catch(() => {})
+              await app.settle()
+              await app.advance(3000)
+              const modals = app.modals().flatMap((m) => [m.title, m.content])
+              expect(faults([app.text(), ...app.toasts(), ...modals])).toEqual([])
+              expect(app.errors).toEqual([])
+              app.shutdown()
+            },
+          ),
+          // a page run takes long: report the first failing answers as they came, unshrunk
+          { numRuns, endOnFailure: true },
+        )
+      },
+      90_000,
+    )
   })
 }
