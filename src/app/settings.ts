@@ -140,6 +140,20 @@ export const settings = {
     offline: text('VITE_GREEN_OFFLINE_ICON', '/static-demo/green/offline.svg'),
     close: text('VITE_GREEN_CLOSE_PICTURE', '/static-demo/green/close.svg'),
   },
+  /** pictures of the member pages */
+  memberPictures: {
+    scanPrompt: text('VITE_MEMBER_SCAN_PICTURE', '/static-demo/member/scan.svg'),
+    card: text('VITE_MEMBER_CARD_PICTURE', '/static-demo/member/card.svg'),
+    agreement: text('VITE_MEMBER_AGREEMENT_PICTURE', '/static-demo/member/agreement.svg'),
+    rules: text('VITE_MEMBER_RULES_PICTURE', '/static-demo/member/rules.svg'),
+    tickOn: text('VITE_MEMBER_TICK_ON', '/static-demo/member/tick-on.svg'),
+    tickOff: text('VITE_MEMBER_TICK_OFF', '/static-demo/member/tick-off.svg'),
+    header: text('VITE_MEMBER_HEADER_PICTURE', '/static-demo/member/header.svg'),
+    benefits: text('VITE_MEMBER_BENEFITS_PICTURE', '/static-demo/member/benefits.svg'),
+    tiles: [1, 2, 3, 4, 5].map((n) =>
+      text(`VITE_MEMBER_TILE_${n}`, `/static-demo/member/tile-${n}.svg`),
+    ),
+  },
   /** pictures of the personal-centre tab and its older copy */
   minePictures: {
     memberBackground: text('VITE_MINE_MEMBER_BG', '/static-demo/mine/member-bg.svg'),

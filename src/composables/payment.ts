@@ -138,6 +138,20 @@ export const PAY_KINDS = {
     amount: (c) => c.full,
     answer: { ...orderAnswer, appId: 'setting' },
   },
+  /**
+   * a member card (10) at the price its promotion code set; a refusal says why, a failed
+   * platform payment says so and the page gives the card order up
+   */
+  memberCard: {
+    request: (c) => ({
+      orderNo: c.orderNo,
+      payType: 10,
+      price: c.full,
+      idCard: c.extra.idCard ?? '',
+    }),
+    amount: (c) => c.full,
+    answer: { refusal: 'say', params: 'wechatAny', appId: 'answer', failure: 'say' },
+  },
   /** a special-services order (14); a failed platform payment changes nothing */
   special: {
     request: (c) => ({ orderNo: c.orderNo, payType: 14 }),

@@ -51,6 +51,7 @@ export const PAY_ICONS: Record<PayKind, string> = {
   coupon: couponIcon,
   escortOrder: wechatIcon,
   special: wechatIcon,
+  memberCard: wechatIcon,
 }
 
 const option = (value: string, name: string, kind: PayKind, disabled = false): PayOption => ({
