@@ -18,7 +18,7 @@ import type { RecordsPage } from './types'
 
 /** One row of `findIsMemberCard`: the code was found. */
 export interface PromotionCodeHit {
-  accompanyCode: string
+  accompanyCode?: string
 }
 
 /** A member card as the service stores it; `status` 0 active, 1 under review, 2 rejected. */
@@ -29,16 +29,16 @@ export interface MemberCardRecord {
   renewType: number
   cardExpirationTime: string
   usedTimes: number
-  idCard: string
-  memberUserCardName: string
-  relationPhone: string
-  accompanyCode: string
-  codeId: string | number
-  accompanyId: number
-  memberUserCardPrice: number
-  sex: number
-  emergencyContactRelationLabel: string
-  payType: number
+  idCard?: string
+  memberUserCardName?: string
+  relationPhone?: string
+  accompanyCode?: string
+  codeId?: string | number
+  accompanyId?: number
+  memberUserCardPrice?: number
+  sex?: number
+  emergencyContactRelationLabel?: string
+  payType?: number
   /** a renewal's order number (the card number), from `findMemberRenew` */
   orderNo?: string
 }
@@ -118,16 +118,16 @@ export const parseMemberCardRecord: Parser<MemberCardRecord> = record<MemberCard
   renewType: num(),
   cardExpirationTime: text(),
   usedTimes: num(),
-  idCard: text(),
-  memberUserCardName: text(),
-  relationPhone: text(),
-  accompanyCode: text(),
-  codeId: textOrNum(),
-  accompanyId: num(),
-  memberUserCardPrice: num(),
-  sex: num(),
-  emergencyContactRelationLabel: text(),
-  payType: num(10),
+  idCard: optional(text()),
+  memberUserCardName: optional(text()),
+  relationPhone: optional(text()),
+  accompanyCode: optional(text()),
+  codeId: optional(textOrNum()),
+  accompanyId: optional(num()),
+  memberUserCardPrice: optional(num()),
+  sex: optional(num()),
+  emergencyContactRelationLabel: optional(text()),
+  payType: optional(num()),
   orderNo: optional(text()),
 })
 

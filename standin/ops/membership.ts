@@ -450,11 +450,11 @@ export const membershipModule = defineModule({
         const stored = cardRecordOf(ctx, card)
         cardNo = card.card_no
         orderNo = `QVR${Date.now().toString(36).toUpperCase()}${randomBytes(3).toString('hex')}`
-        name = stored.memberUserCardName
+        name = stored.memberUserCardName ?? card.holder_name
         phone = stored.relationPhone || mobile(rec, 'relationPhone')
         idCard = card.id_card
-        sex = stored.sex
-        label = stored.emergencyContactRelationLabel
+        sex = stored.sex ?? 0
+        label = stored.emergencyContactRelationLabel ?? ''
       } else {
         name = text(rec, 'memberUserCardName', { max: 30 }).trim()
         if (!name) fail('请输入姓名')
