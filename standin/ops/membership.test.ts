@@ -7,6 +7,13 @@ import { DEMO_CARDS } from './patients.ts'
 let s: TestStandin
 let user: string
 let other: string
+/** the stand-in's clock; each SMS code is asked for a few minutes after the last */
+let now = new Date(2024, 0, 5, 9, 30).getTime()
+
+async function sms(phone: string, token: string) {
+  now += 5 * 60_000
+  expect((await call('getPhoneCode', { phone }, token)).success).toBe(true)
+}
 
 type Body = { code: number; success: boolean; message: string; dataMap: unknown }
 
@@ -38,7 +45,7 @@ async function notify(dataMap: unknown) {
 /** A first application by the caller, as the page sends it (with the given client fields). */
 async function apply(token: string, fields: Record<string, unknown> = {}) {
   const phone = '13900002222'
-  await call('getPhoneCode', { phone }, token)
+  await sms(phone, token)
   return call(
     'applyMember',
     {
@@ -63,7 +70,7 @@ async function apply(token: string, fields: Record<string, unknown> = {}) {
 }
 
 beforeAll(async () => {
-  s = testStandin()
+  s = testStandin({ clock: () => now })
   user = await s.signIn(DEMO_USER_PHONE)
   await s.call('api_common', 'sendSms', { account: '13800000019' })
   const res = await s.call('api_common', 'captchaVerificationLogin', {
@@ -135,7 +142,7 @@ describe('buying a card', () => {
   })
 
   it('renews only an own card, under a new order number', async () => {
-    await call('getPhoneCode', { phone: '13900002222' })
+    await sms('13900002222', user)
     const renewal = {
       memberUserCardName: '',
       relationPhone: '13900002222',
