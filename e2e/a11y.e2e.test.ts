@@ -80,7 +80,8 @@ const phones = new Map<Account, Phone>()
 let fixture: Fixture
 const used = new Set<A11yException>()
 /** Every critical or serious finding, excepted or not, written to e2e/out for the record. */
-const found: Array<{ route: string; rule: string; impact: string; target: string }> = []
+const found: Array<{ route: string; rule: string; impact: string; target: string; why: string }> =
+  []
 
 async function post<T>(page: Page, path: string, body: unknown, token = ''): Promise<T> {
   return page.evaluate(
@@ -214,10 +215,11 @@ it.each(written)('%s has no critical or serious axe finding', async (route) => {
     if (!blocking(v.id, v.impact)) continue
     for (const node of v.nodes) {
       const target = node.target.join(' ')
-      found.push({ route, rule: v.id, impact: v.impact ?? '', target })
+      const why = node.failureSummary ?? ''
+      found.push({ route, rule: v.id, impact: v.impact ?? '', target, why })
       const known = a11yExceptions.find((e) => matches(e, route, v.id, target))
       if (known) used.add(known)
-      else findings.push(`${v.impact} ${v.id}: ${target}\n    ${node.failureSummary ?? ''}`)
+      else findings.push(`${v.impact} ${v.id}: ${target}\n    ${why}`)
     }
   }
   expect(findings, `${route}\n${findings.join('\n')}`).toEqual([])

@@ -42,6 +42,7 @@ declare module 'vue' {
     ShareService: typeof import('./components/Escort/components/share-service/share-service.vue')['default']
     ShareTiles: typeof import('./components/user/components/share-tiles/share-tiles.vue')['default']
     ShareXX: typeof import('./components/user/components/shareXX/shareXX.vue')['default']
+    StarRating: typeof import('./components/rating/StarRating.vue')['default']
     TabBar: typeof import('./components/Escort/components/tabBar/tabBar.vue')['default']
     UploadGrid: typeof import('./components/upload/UploadGrid.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']

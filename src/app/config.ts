@@ -26,8 +26,8 @@ export interface TabBarConfig {
   list: TabBarItem[]
 }
 
-const TAB_COLOR = '#7A7E83'
-const TAB_SELECTED = '#fe5636'
+const TAB_COLOR = '#73777C'
+const TAB_SELECTED = '#e62601'
 
 const svg = (body: string, colour: string): string =>
   'data:image/svg+xml,' +

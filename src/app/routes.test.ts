@@ -75,7 +75,7 @@ describe('route table', () => {
     ])
     expect(byPath('pages_Escort/pages_mine/inform/informList').onReachBottomDistance).toBe(1)
 
-    const blue = routes.filter((r) => r.navigationBarBackgroundColor === '#4CA6FF')
+    const blue = routes.filter((r) => r.navigationBarBackgroundColor === '#0074E7')
     expect(blue).toHaveLength(39)
     expect(
       blue.every((r) => r.navigationBarTextStyle === 'white' && r.path.startsWith('pages_Escort/')),
@@ -103,7 +103,7 @@ describe('app configuration', () => {
         backgroundColor: '#F8F8F8',
       },
       tabBar: {
-        selectedColor: '#fe5636',
+        selectedColor: '#e62601',
         backgroundColor: '#ffffff',
         borderStyle: 'white',
         height: 50,

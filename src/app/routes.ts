@@ -24,7 +24,7 @@ export interface RouteDef {
 
 export type PageLoader = () => Promise<Component | { default: Component }>
 
-const BLUE_BAR = { background: '#4CA6FF', text: 'white' } as const
+const BLUE_BAR = { background: '#0074E7', text: 'white' } as const
 
 type Flag = 'tab' | 'pull' | 'custom' | 'blue' | { reachBottom: number }
 type Row = [path: string, title: string, ...flags: Flag[]]

@@ -470,7 +470,7 @@ describe('page chrome', () => {
     const { wrapper } = await boot()
     await push('pages_Escort/index/orderDetails')
     const bar = visible(wrapper, '.fw-navbar')
-    expect(bar.attributes('style')).toContain('background: #4CA6FF; color: #ffffff')
+    expect(bar.attributes('style')).toContain('background: #0074E7; color: #ffffff')
     expect(visible(wrapper, '.fw-navbar__title').text()).toBe('订单详情')
     await setNavigationBarTitle({ title: '住院协调' })
     await nextTick()

@@ -376,7 +376,7 @@ addPatientFinder((ctx, id) => patientById(ctx.db, id))
 const HEALTH_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>健康信息</title>
 <style>body{margin:0;font-family:sans-serif;background:#f6f7f9;color:#333}
-header{background:#ff8338;color:#fff;padding:24px 16px;font-size:20px;font-weight:bold}
+header{background:#c34900;color:#fff;padding:24px 16px;font-size:20px;font-weight:bold}
 section{background:#fff;margin:12px;padding:16px;border-radius:12px;line-height:1.7}
 h2{font-size:16px;margin:0 0 8px}</style></head><body>
 <header>健康信息</header>

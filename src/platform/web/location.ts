@@ -281,12 +281,14 @@ function pickerSheet(
     let seq = 0
     const show = async (load: Promise<Poi[]>): Promise<void> => {
       const mine = ++seq
-      body.replaceChildren(el('div', 'padding:24px;text-align:center;color:#999', '加载中…'))
+      body.replaceChildren(el('div', 'padding:24px;text-align:center;color:#717171', '加载中…'))
       const list = await load
       if (mine !== seq) return
       body.replaceChildren()
       if (!list.length) {
-        body.append(el('div', 'padding:32px 24px;text-align:center;color:#999', '附近没有找到地点'))
+        body.append(
+          el('div', 'padding:32px 24px;text-align:center;color:#717171', '附近没有找到地点'),
+        )
         return
       }
       for (const p of list) {
@@ -300,7 +302,7 @@ function pickerSheet(
           el('div', 'grid-column:1;font-size:15px;color:#333;font-weight:500', p.name),
           el(
             'div',
-            'grid-column:1;font-size:13px;color:#999;margin-top:3px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis',
+            'grid-column:1;font-size:13px;color:#717171;margin-top:3px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis',
             p.address,
           ),
         )
@@ -308,7 +310,7 @@ function pickerSheet(
           row.append(
             el(
               'div',
-              'grid-column:2;grid-row:1 / span 2;font-size:12px;color:#999',
+              'grid-column:2;grid-row:1 / span 2;font-size:12px;color:#717171',
               km(p.distance),
             ),
           )

@@ -10,7 +10,7 @@ export interface SheetButton<T> {
 /** the app's own font and colours, for sheets that sit outside the app's column */
 export const SIM_FONT =
   "-apple-system, BlinkMacSystemFont, 'Helvetica Neue', 'PingFang SC', 'Noto Sans CJK SC', sans-serif"
-export const SIM_PRIMARY = '#ff8338'
+export const SIM_PRIMARY = '#c34900'
 
 /** The mask and the sheet with its badge and title, not yet on the page. */
 export function simSheetFrame(
