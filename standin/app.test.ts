@@ -56,6 +56,30 @@ describe('operations', () => {
       { code: 400, message: '分页参数不正确' },
     ],
     [
+      'a body over 1 MB',
+      'api',
+      'myorder',
+      JSON.stringify({ query: { pad: 'x'.repeat(1024 * 1024) } }),
+      413,
+      { code: 413, message: '请求内容过大' },
+    ],
+    [
+      'text with half a surrogate pair',
+      'api',
+      'myorder',
+      '{"query":{"name":"\\ud800x"}}',
+      400,
+      { code: 400, message: '请求内容含有无效字符' },
+    ],
+    [
+      'a key with half a surrogate pair',
+      'api',
+      'myorder',
+      '{"query":{"\\udc00":1}}',
+      400,
+      { code: 400, message: '请求内容含有无效字符' },
+    ],
+    [
       'a handler that fails',
       'api',
       'walletdetails',
@@ -77,6 +101,12 @@ describe('operations', () => {
       { query: { status: 1 }, page: { pageNum: 2, pageSize: 10 } },
     ],
     ['a plain value', 'accompanyInfo', { value: 20001 }, { value: 20001 }],
+    [
+      'text with an emoji (a whole surrogate pair)',
+      'myorder',
+      { query: { name: '陪诊😀' }, pageNum: 1, pageSize: 10 },
+      { query: { name: '陪诊😀' }, page: { pageNum: 1, pageSize: 10 } },
+    ],
   ])('hands the operation %s as its argument', async (_, name, body, dataMap) => {
     expect((await s.call('api', name, body)).body.dataMap).toEqual(dataMap)
   })

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { formOf, type ClientName } from '../src/service/operations.ts'
 import { envelope } from '../src/service/types.ts'
 import { accountOf } from './auth.ts'
@@ -117,6 +118,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
         return answer(c, envelope(400, '请求内容不是JSON', null), 400)
       }
     }
+    if (hasLoneSurrogate(body)) return answer(c, envelope(400, '请求内容含有无效字符', null), 400)
     const handler = ops.get(name)
     if (!handler) return answer(c, envelope(501, '未实现', null))
     const token = c.req.header('token')
@@ -143,8 +145,12 @@ export function createStandin(options: StandinOptions = {}): Standin {
       throw err
     }
   }
-  app.post('/api/:op', operation('api'))
-  app.post('/api_common/:op', operation('api_common'))
+  const limit = bodyLimit({
+    maxSize: settings.bodyLimit,
+    onError: (c) => c.json(envelope(413, '请求内容过大', null), 413),
+  })
+  app.post('/api/:op', limit, operation('api'))
+  app.post('/api_common/:op', limit, operation('api_common'))
 
   servePictures(app)
   for (const m of mods) m.routes?.(app, ctx)
@@ -158,6 +164,18 @@ export function createStandin(options: StandinOptions = {}): Standin {
     banner: mods.flatMap((m) => m.banner?.(ctx) ?? []),
     close: () => db.close(),
   }
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** Whether any text in a parsed body (keys too) holds half of a surrogate pair: no real text. */
+function hasLoneSurrogate(v: unknown): boolean {
+  if (typeof v === 'string') return LONE_SURROGATE.test(v)
+  if (Array.isArray(v)) return v.some(hasLoneSurrogate)
+  if (typeof v === 'object' && v !== null) {
+    return Object.entries(v).some(([k, x]) => LONE_SURROGATE.test(k) || hasLoneSurrogate(x))
+  }
+  return false
 }
 
 /** Puts the argument of the operation's form into the context, or refuses the body. */

@@ -29,6 +29,8 @@ export interface StandinSettings {
   tokenDays: number
   /** largest upload in bytes */
   uploadLimit: number
+  /** largest operation body in bytes */
+  bodyLimit: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): StandinSettings {
@@ -48,6 +50,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StandinSetti
     passwordLockMinutes: num(env.STANDIN_PASSWORD_LOCK_MINUTES, 15),
     tokenDays: num(env.STANDIN_TOKEN_DAYS, 30),
     uploadLimit: 10 * 1024 * 1024,
+    bodyLimit: 1024 * 1024,
   }
 }
 

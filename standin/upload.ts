@@ -1,11 +1,13 @@
-// The upload endpoint: one picture or recording in the field "file", at most 10 MB, stored under
-// a name of the stand-in's own and served back under /uploads/.
+// The upload endpoint: one picture or recording of a signed-in account in the field "file", at
+// most 10 MB, checked by its bytes, stored under a name of the stand-in's own and served back under
+// /uploads/ with its checked type.
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { bodyLimit } from 'hono/body-limit'
 import { envelope } from '../src/service/types.ts'
-import { defineModule } from './registry.ts'
+import { accountOf } from './auth.ts'
+import { defineModule, LOGIN_REQUIRED } from './registry.ts'
 
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -57,6 +59,10 @@ export const uploadModule = defineModule({
         onError: (c) => c.json(refuse(413, '文件不能超过10MB')),
       }),
       async (c) => {
+        // only a signed-in account uploads
+        if (!accountOf(ctx.db, c.req.header('token'), ctx.now())) {
+          return c.json(refuse(LOGIN_REQUIRED, '请先登录'))
+        }
         let form: FormData
         try {
           form = await c.req.formData()
@@ -69,6 +75,12 @@ export const uploadModule = defineModule({
         const bytes = new Uint8Array(await file.arrayBuffer())
         const ext = sniff(bytes)
         if (!ext) return c.json(refuse(415, '只能上传图片或录音'))
+        // a file whose bytes are not what its type claims is refused
+        const claimed = file.type.split('/')[0]
+        const generic = !file.type || file.type === 'application/octet-stream'
+        if (!generic && claimed !== TYPES[ext]?.split('/')[0]) {
+          return c.json(refuse(415, '文件内容与类型不符'))
+        }
         mkdirSync(ctx.uploadDir, { recursive: true })
         const name = `${randomBytes(16).toString('hex')}.${ext}`
         writeFileSync(join(ctx.uploadDir, name), bytes)
@@ -89,6 +101,7 @@ export const uploadModule = defineModule({
       }
       return c.body(readFileSync(path), 200, {
         'Content-Type': type,
+        'X-Content-Type-Options': 'nosniff',
         'Cache-Control': 'public, max-age=31536000, immutable',
       })
     })

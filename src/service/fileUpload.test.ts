@@ -25,9 +25,9 @@ const stored = { code: 200, success: true, message: '', dataMap: 'https://up.tes
 describe('fileUpload', () => {
   it.each<[UploadFamily, Record<string, string>, Record<string, string>]>([
     ['avatar', { token: 'tok-9' }, {}],
-    ['picture', { ContentType: 'image/jpg' }, { user: 'test' }],
-    ['audio', { ContentType: 'audio' }, { user: 'test' }],
-    ['plain', {}, {}],
+    ['picture', { token: 'tok-9', ContentType: 'image/jpg' }, { user: 'test' }],
+    ['audio', { token: 'tok-9', ContentType: 'audio' }, { user: 'test' }],
+    ['plain', { token: 'tok-9' }, {}],
   ])('sends the %s family with its header and form fields', async (family, header, formData) => {
     http.answer('/app_mobile/upload/file', stored)
     const res = await fileUpload('_doc/a.jpg', { family })

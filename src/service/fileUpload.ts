@@ -6,8 +6,9 @@ import { isEnvelope, ServiceCallError, type ServiceResult } from './types'
 export const UPLOAD_PATH = '/app_mobile/upload/file'
 
 /**
- * Which headers and form fields go along:
- * avatar: the login token in the header `token` (the account settings pages);
+ * Which headers and form fields go along: every family carries the login token in the header
+ * `token` (the service takes uploads of a signed-in account only); besides,
+ * avatar: nothing more (the account settings pages);
  * picture: the header `ContentType` "image/jpg" and the field `user` "test" (certification,
  * sign-up and service-step pictures); audio: the header `ContentType` "audio" and the same field
  * (the end-of-service recording); plain: neither (evaluation photos, vouchers, QR picture).
@@ -27,10 +28,9 @@ export interface FileUploadOptions {
 function partsOf(family: UploadFamily) {
   const header: Record<string, string> = {}
   const formData: Record<string, string> = {}
-  if (family === 'avatar') {
-    const token = currentToken()
-    if (token) header.token = token
-  } else if (family === 'picture' || family === 'audio') {
+  const token = currentToken()
+  if (token) header.token = token
+  if (family === 'picture' || family === 'audio') {
     header.ContentType = family === 'picture' ? 'image/jpg' : 'audio'
     formData.user = 'test'
   }

@@ -225,11 +225,15 @@ describe('the signed-in account', () => {
 
   it('saves the profile of the signed-in account', async () => {
     token = (await passwordLogin(DEMO_USER_PHONE)).dataMap?.token
-    const saved = await api.updateUser({ nickName: '新名字', image: 'https://x/a.png', sex: 2 })
+    const saved = await api.updateUser({
+      nickName: '新名字',
+      image: 'http://localhost/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png',
+      sex: 2,
+    })
     expect(saved.data).toMatchObject({ code: 200, success: true })
     expect((await api.getUserInfo({})).data.dataMap).toMatchObject({
       nickName: '新名字',
-      image: 'https://x/a.png',
+      image: 'http://localhost/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png',
       sex: 2,
     })
   })

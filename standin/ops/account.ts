@@ -9,6 +9,7 @@ import {
   sha256,
   verifyPassword,
 } from '../auth.ts'
+import { ownPicture } from '../lib/addresses.ts'
 import { demoPasswordOf } from '../settings.ts'
 import {
   defineModule,
@@ -172,7 +173,8 @@ export const accountModule = defineModule({
       const user = ensureUser(ctx, phone)
       // the WeChat profile fills what the account does not have yet
       const nickName = text(rec, 'nickName', { optional: true, max: 64 })
-      const image = text(rec, 'image', { optional: true, max: 1024 })
+      const given = text(rec, 'image', { optional: true, max: 1024 })
+      const image = given && ownPicture(ctx.origin, given, 'image')
       const sex = Number(rec.sex)
       ctx.db
         .prepare(
@@ -325,7 +327,8 @@ export const accountModule = defineModule({
       const user = me(ctx)
       const rec = record(ctx.arg)
       const nickName = text(rec, 'nickName', { empty: true, max: 32 })
-      const image = text(rec, 'image', { empty: true, max: 1024 })
+      const given = text(rec, 'image', { empty: true, max: 1024 })
+      const image = given && ownPicture(ctx.origin, given, 'image')
       const sex = int(rec, 'sex', { values: [0, 1, 2] })
       ctx.db
         .prepare('UPDATE users SET nick_name = ?, image = ?, sex = ? WHERE uid = ?')

@@ -74,12 +74,26 @@ async function receiveNo(no: string, token = escort): Promise<string> {
 const start = (no: string, rn: string, token = escort) =>
   call(
     'orderreceivingstatus',
-    { orderNo: no, status: 1, ...POS, receiveNo: rn, data: JSON.stringify(['/u/a.jpg']) },
+    {
+      orderNo: no,
+      status: 1,
+      ...POS,
+      receiveNo: rn,
+      data: JSON.stringify(['http://localhost/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg']),
+    },
     token,
   )
 const arrive = (no: string, token = escort) =>
   call('orderreceivingstatus', { orderNo: no, status: 2, ...POS }, token)
-const leave = (no: string, rn: string, token = escort, data = ['/u/b.jpg', '/u/c.jpg']) =>
+const leave = (
+  no: string,
+  rn: string,
+  token = escort,
+  data = [
+    'http://localhost/uploads/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.jpg',
+    'http://localhost/uploads/cccccccccccccccccccccccccccccccc.jpg',
+  ],
+) =>
   call(
     'submitdata',
     { orderNo: no, receiveNo: rn, longitude: '', latitude: '', data: JSON.stringify(data) },
@@ -273,7 +287,7 @@ describe('the service steps', () => {
       async (no: string, rn: string) => (
         await start(no, rn),
         await arrive(no),
-        leave(no, rn, escort, ['/u/b.jpg'])
+        leave(no, rn, escort, ['http://localhost/uploads/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.jpg'])
       ),
       '票据和材料不能为空',
     ],

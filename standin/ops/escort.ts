@@ -22,6 +22,7 @@ import {
 import { hashPasswordSync } from '../auth.ts'
 import { demoPasswordOf } from '../settings.ts'
 import { addProfileExtension } from './account-pages.ts'
+import { ownPicture } from '../lib/addresses.ts'
 import { fen, yuan } from '../lib/money.ts'
 import { addStepReader, findOrder, type OrderRow } from '../lib/orders.ts'
 import { localTime } from '../lib/time.ts'
@@ -242,7 +243,12 @@ function coordinate(rec: Record<string, unknown>, key: string, limit: number): n
 }
 
 /** The JSON text of a list of uploaded file URLs, with at least `min` entries. */
-function urlList(rec: Record<string, unknown>, min: number, message: string): string[] {
+function urlList(
+  ctx: OpContext,
+  rec: Record<string, unknown>,
+  min: number,
+  message: string,
+): string[] {
   const raw = text(rec, 'data', { optional: true, empty: true, max: 20 * URL_MAX })
   let list: unknown
   try {
@@ -253,6 +259,7 @@ function urlList(rec: Record<string, unknown>, min: number, message: string): st
   if (!Array.isArray(list) || list.some((u) => typeof u !== 'string' || !u || u.length > URL_MAX))
     fail('参数data格式不正确')
   if (list.length < min) fail(message)
+  list.forEach((u) => ownPicture(ctx.origin, u, 'data'))
   return list as string[]
 }
 
@@ -485,7 +492,7 @@ function receivingStatus(ctx: OpContext) {
   const lat = coordinate(rec, 'startLatitude', 90)
   if (status === 1) {
     const receiveNo = text(rec, 'receiveNo', { max: 64 })
-    const data = urlList(rec, 1, '图片不能为空')
+    const data = urlList(ctx, rec, 1, '图片不能为空')
     recordStep(ctx, orderNo, receiveNo, { status: 1, lng, lat, data, orderStatus: IN_SERVICE })
   } else {
     recordStep(ctx, orderNo, null, { status: 2, lng, lat })
@@ -499,7 +506,7 @@ function submitData(ctx: OpContext) {
   const receiveNo = text(rec, 'receiveNo', { max: 64 })
   const lng = coordinate(rec, 'longitude', 180)
   const lat = coordinate(rec, 'latitude', 90)
-  const data = urlList(rec, 2, '票据和材料不能为空')
+  const data = urlList(ctx, rec, 2, '票据和材料不能为空')
   recordStep(ctx, orderNo, receiveNo, { status: 3, lng, lat, data })
   return ok(null, '上传成功')
 }

@@ -49,7 +49,7 @@ function form(over: Record<string, unknown> = {}) {
     historyClinicalTime: null,
     historyDisease: null,
     historyReportType: null,
-    historyReportImage: ['http://localhost/uploads/a.png'],
+    historyReportImage: ['http://localhost/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png'],
     historyPlan: null,
     casesDisease: null,
     casesIssugery: 2,
@@ -85,7 +85,7 @@ describe('placing a special-services order', () => {
       userName: '李秀英',
       bedNumber: '8',
       attendingDoctor: null,
-      historyReportImage: ['http://localhost/uploads/a.png'],
+      historyReportImage: ['http://localhost/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png'],
       casesIssugery: 2,
       payMoney: 0,
       payStatus: 0,
@@ -167,7 +167,8 @@ describe('reading and paying orders', () => {
       ...priced,
       payMoney: 1,
       userName: '别人',
-      evidenceOfPayment: 'http://localhost/uploads/r1.png,http://localhost/uploads/r2.png',
+      evidenceOfPayment:
+        'http://localhost/uploads/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png,http://localhost/uploads/cccccccccccccccccccccccccccccccc.png',
     })
     expect(res).toMatchObject({ success: true, message: '上传成功' })
     const after = (await call('findUserRegister', { projectIds: priced.projectId }))
@@ -176,7 +177,8 @@ describe('reading and paying orders', () => {
       payMoney: 12345,
       userName: priced.userName,
       payStatus: 2,
-      evidenceOfPayment: 'http://localhost/uploads/r1.png,http://localhost/uploads/r2.png',
+      evidenceOfPayment:
+        'http://localhost/uploads/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png,http://localhost/uploads/cccccccccccccccccccccccccccccccc.png',
     })
     const again = await call('updateCharacteristicService', {
       ...after,

@@ -17,6 +17,7 @@ import {
   type OpContext,
   type StandinContext,
 } from '../registry.ts'
+import { ownPicture } from '../lib/addresses.ts'
 import { localTime } from '../lib/time.ts'
 
 /** most report pictures an order holds */
@@ -82,17 +83,17 @@ function optionalText(rec: Record<string, unknown>, key: string): string | null 
 
 const URL_TEXT = /^(https?:\/\/|\/)[^\s,]+$/
 
-function pictureUrl(v: unknown, key: string): string {
+function pictureUrl(ctx: OpContext, v: unknown, key: string): string {
   if (typeof v !== 'string' || v.length > MAX_URL || !URL_TEXT.test(v)) fail(`参数${key}格式不正确`)
-  return v
+  return ownPicture(ctx.origin, v, key)
 }
 
-function reportImages(rec: Record<string, unknown>): string[] {
+function reportImages(ctx: OpContext, rec: Record<string, unknown>): string[] {
   const v = rec.historyReportImage
   if (v === undefined || v === null) return []
   if (!Array.isArray(v)) fail('参数historyReportImage格式不正确')
   if (v.length > MAX_REPORT_IMAGES) fail(`检查报告最多${MAX_REPORT_IMAGES}张`)
-  return v.map((u) => pictureUrl(u, 'historyReportImage'))
+  return v.map((u) => pictureUrl(ctx, u, 'historyReportImage'))
 }
 
 const VISIT_DATE = /^\d{4}-\d{1,2}-\d{1,2}/
@@ -186,7 +187,7 @@ function userRegisterAdd(ctx: OpContext) {
   if (!fields.visitCity?.trim()) fail('请输入城市')
   if (!fields.userName?.trim()) fail('请选择就诊用户姓名')
   if (!fields.visitDate || !VISIT_DATE.test(fields.visitDate)) fail('请选择就诊时间')
-  const images = reportImages(rec)
+  const images = reportImages(ctx, rec)
   // price, payment state and receipts are the service's: whatever the form sends is ignored
   const projectId = insertOrder(ctx, {
     uid,
@@ -247,7 +248,7 @@ function updateCharacteristicService(ctx: OpContext) {
   if (typeof v !== 'string' || v.trim() === '') fail('请上传付款凭证')
   const urls = v.split(',')
   if (urls.length > MAX_RECEIPTS) fail(`付款凭证最多${MAX_RECEIPTS}张`)
-  urls.forEach((u) => pictureUrl(u, 'evidenceOfPayment'))
+  urls.forEach((u) => pictureUrl(ctx, u, 'evidenceOfPayment'))
   // only the receipts are taken from the record; every other field stays as the service keeps it
   const changed = ctx.db
     .prepare(

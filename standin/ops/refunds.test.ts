@@ -210,12 +210,20 @@ describe('orderevaluate', () => {
 
   it('takes one evaluation of the account’s order awaiting it and closes the order', async () => {
     const no = await order(4)
-    const res = await evaluate(no, { grade: 2, content: '还行', images: '["https://x/a.png"]' })
+    const res = await evaluate(no, {
+      grade: 2,
+      content: '还行',
+      images: '["http://localhost/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png"]',
+    })
     expect(res.code, res.message).toBe(200)
     expect(orderRow(no).status).toBe(5)
     expect(
       s.db.prepare('SELECT grade, content, images FROM evaluations WHERE order_no = ?').get(no),
-    ).toEqual({ grade: 2, content: '还行', images: '["https://x/a.png"]' })
+    ).toEqual({
+      grade: 2,
+      content: '还行',
+      images: '["http://localhost/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png"]',
+    })
     expect(await evaluate(no)).toMatchObject({ success: false, message: '该订单已评价' })
   })
 

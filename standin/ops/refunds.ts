@@ -6,6 +6,7 @@ import type { RefundRecord } from '../../src/service/orders.ts'
 import { defineModule, fail, int, ok, record, text, type OpContext } from '../registry.ts'
 import { localMs, localTime } from '../lib/time.ts'
 import { toFenSql } from '../db.ts'
+import { ownPicture } from '../lib/addresses.ts'
 import { yuan } from '../lib/money.ts'
 import { moveOrder, ORDER_STATUS, ownOrder, type OrderRow } from '../lib/orders.ts'
 
@@ -192,7 +193,7 @@ function refundDetails(ctx: OpContext) {
   return ok(recordOf(row))
 }
 
-function imagesOf(rec: Record<string, unknown>): string {
+function imagesOf(ctx: OpContext, rec: Record<string, unknown>): string {
   const raw = text(rec, 'images', { max: 20_000 })
   let list: unknown
   try {
@@ -204,6 +205,7 @@ function imagesOf(rec: Record<string, unknown>): string {
     fail('参数images格式不正确')
   }
   if (list.length > MAX_IMAGES) fail('图片过多')
+  list.forEach((u) => ownPicture(ctx.origin, u, 'images'))
   return JSON.stringify(list)
 }
 
@@ -213,7 +215,7 @@ function evaluate(ctx: OpContext) {
   const orderNo = text(rec, 'orderNo', { max: 64 })
   const grade = int(rec, 'grade', { values: [1, 2, 3, 4, 5] }) as number
   const content = text(rec, 'content', { optional: true, empty: true, max: 500 })
-  const images = imagesOf(rec)
+  const images = imagesOf(ctx, rec)
   const order = ownOrder(ctx, orderNo)
   const done = ctx.db.prepare('SELECT 1 FROM evaluations WHERE order_no = ?').get(orderNo)
   if (done) fail('该订单已评价')

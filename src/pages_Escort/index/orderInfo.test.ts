@@ -300,7 +300,8 @@ describe('the step uploads and the end of service', () => {
     await record(app)
     expect(app.page().querySelectorAll('.audio-item')).toHaveLength(1)
     expect(app.sees('3.2″')).toBe(true)
-    expect(app.http.uploads.every((u) => Object.keys(u.header ?? {}).length === 0)).toBe(true)
+    // the login token alone goes along
+    expect(app.http.uploads.every((u) => Object.keys(u.header ?? {}).join() === 'token')).toBe(true)
     await app.type('请简要描述用户所需服务', '需复诊')
     app.http.answer('serviceover', ok(null))
     const heard: number[] = []

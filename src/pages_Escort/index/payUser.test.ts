@@ -72,7 +72,7 @@ describe('the pay-by-user page', () => {
     expect(orderStatus(app, orderNo)).toBe(2)
   })
 
-  it('uploads the code 200 ms after drawing, without header or form field', async () => {
+  it('uploads the code 200 ms after drawing, with the login token and no form field', async () => {
     const { app } = await openPayUser()
     expect(app.http.uploads).toEqual([])
     await app.advance(200)
@@ -80,7 +80,7 @@ describe('the pay-by-user page', () => {
       expect.objectContaining({
         path: '/app_mobile/upload/file',
         name: 'file',
-        header: {},
+        header: { token: expect.any(String) },
         formData: {},
       }),
     ])

@@ -57,7 +57,8 @@ describe('the evaluation', () => {
     ).toBe(true)
     expect(thumbs(app)).toEqual(['https://x/1.png', 'https://x/2.png', 'https://x/3.png'])
     expect(app.toasts()).toEqual([NETWORK_FAILED, '文件过大'])
-    expect(app.http.uploads.every((u) => Object.keys(u.header).length === 0)).toBe(true)
+    // the login token alone goes along
+    expect(app.http.uploads.every((u) => Object.keys(u.header).join() === 'token')).toBe(true)
     await app.tap('提交评价')
     expect(app.http.calls('orderevaluate')[0]).toMatchObject({
       images: JSON.stringify(['https://x/1.png', 'https://x/2.png', 'https://x/3.png']),
