@@ -26,6 +26,7 @@ declare module 'vue' {
     CheckBox: typeof import('./components/user/components/CheckBox/CheckBox.vue')['default']
     CityHeader: typeof import('./components/places/CityHeader.vue')['default']
     CityPickerScreen: typeof import('./components/user/components/chose-city/CityPickerScreen.vue')['default']
+    CouponTabs: typeof import('./components/coupon/CouponTabs.vue')['default']
     LoadFailed: typeof import('./components/user/components/load-failed/load-failed.vue')['default']
     MineHeader: typeof import('./components/mine/MineHeader.vue')['default']
     MineNewsCard: typeof import('./components/mine/MineNewsCard.vue')['default']
