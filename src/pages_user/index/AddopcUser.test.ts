@@ -182,13 +182,43 @@ describe('binding to a promoter', () => {
 })
 
 describe('editing a patient', () => {
-  const member = `${EDIT}?id=7&name=${encodeURIComponent('王建华')}&sex=1&phone=13900001001&idCard=320505194803121236&relation=3&isMember=1`
+  // opened by its id alone: the record comes from the account's list
+  const member = `${EDIT}?id=7`
+  const record = {
+    id: 7,
+    name: '王建华',
+    sex: 1,
+    phone: '13900001001',
+    idCard: '320505194803121236',
+    relation: 3,
+    createTime: '2026-01-01 08:00:00',
+    isMember: 1,
+  }
+  const openMember = (url: string, answers: Record<string, SimReply> = {}) =>
+    open(url, { answers: { cardList: ok({ cardList: [], relationList: [record] }), ...answers } })
+
+  it.each([
+    [
+      'an id no record of the account has',
+      `${EDIT}?id=8`,
+      ok({ cardList: [], relationList: [record] }),
+      '用户信息不存在',
+    ],
+    ['a lost connection', member, noConnection, NETWORK_FAILED],
+  ])('goes back on %s', async (_, url, reply, toast) => {
+    const app = await open(url, { answers: { cardList: reply } })
+    expect(app.toast()?.title).toBe(toast)
+    await app.tap('确认修改')
+    expect(app.http.calls('updateserviceobject')).toEqual([])
+    await app.advance(1500)
+    expect(app.route()).not.toBe(EDIT.slice(1))
+  })
 
   // a browser sends no click to a disabled input, so the locked fields must stay enabled
   it.each(['请输入真实姓名', '请填写服务对象的身份证号'])(
     'answers a tap on the locked field %s itself',
     async (placeholder) => {
-      const app = await open(member)
+      const app = await openMember(member)
       const input = app.field(placeholder)
       expect(input.disabled).toBe(false)
       expect(input.readOnly).toBe(true)
@@ -199,7 +229,7 @@ describe('editing a patient', () => {
   )
 
   it('locks a member’s name and ID number and saves the phone', async () => {
-    const app = await open(member, { answers: { updateserviceobject: ok(null) } })
+    const app = await openMember(member, { updateserviceobject: ok(null) })
     await app.tap('身份证号：')
     expect(app.toast()).toMatchObject({ title: '会员不能修改身份信息', duration: 1000 })
     expect(app.sees('父亲')).toBe(true)
@@ -228,7 +258,7 @@ describe('editing a patient', () => {
     ['确认修改', 'updateserviceobject'],
     ['删除', 'delserviceobject'],
   ])('"%s" says so when the request is lost, and keeps the page', async (button, op) => {
-    const app = await open(member, { answers: { [op]: noConnection } })
+    const app = await openMember(member, { [op]: noConnection })
     await app.tap(button)
     if (app.openModals().length) await app.answerModal(true)
     expect(app.http.calls(op)).toHaveLength(1)
@@ -238,7 +268,7 @@ describe('editing a patient', () => {
   })
 
   it('sends one change however often "确认修改" is tapped before it goes back', async () => {
-    const app = await open(member, { answers: { updateserviceobject: ok(null) } })
+    const app = await openMember(member, { updateserviceobject: ok(null) })
     await app.tap('确认修改')
     await app.tap('确认修改')
     await app.tap('删除')
@@ -247,7 +277,7 @@ describe('editing a patient', () => {
   })
 
   it('deletes after the question; a refusal keeps the page', async () => {
-    const app = await open(member, { answers: { delserviceobject: refused('用户信息不存在') } })
+    const app = await openMember(member, { delserviceobject: refused('用户信息不存在') })
     await app.tap('删除')
     expect(app.openModals()[0]).toMatchObject({ title: '提示', content: '是否解除绑定本记录？' })
     await app.answerModal(false)

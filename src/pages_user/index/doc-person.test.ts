@@ -115,9 +115,13 @@ describe('the patient list', () => {
       relationPhone: '13900001001',
     })
     await app.framework.navigateBack({ delta: 1 })
+    const asked = app.http.calls('cardList').length
     await app.tapSelector('.people__edit')
     expect(app.route()).toBe('pages_user/index/edit_serverobject')
-    expect(app.query()).toMatchObject({ id: '9', name: '赵桂兰', relation: '8', isMember: '0' })
+    // the address names the record by id only; the page shows it from memory
+    expect(app.query()).toEqual({ id: '9' })
+    expect(app.field('请输入真实姓名').value).toBe('赵桂兰')
+    expect(app.http.calls('cardList')).toHaveLength(asked)
   })
 
   it('activates a card for a patient without one, and lists the patient as a member', async () => {
