@@ -42,6 +42,8 @@ const visits: Record<string, Visit> = {
   'pages_user/pages_mine/mine/login': { as: 'guest' },
   'pages_Escort/pages_mine/mine/login': { as: 'guest' },
   'pages_user/index/outpatientServer': { query: () => ({ type: '1' }) },
+  'pages_user/pages_mine/mine/inform/informDetails': { query: () => ({ id: '1' }) },
+  'pages_Escort/pages_mine/inform/informDetails': { query: () => ({ id: '1' }) },
   'pages_Escort/index/outpatientServer': { query: () => ({ type: '1', isMember: '0' }) },
   'pages_user/index/orderappoint': { query: (f) => ({ editItem: f.orderNo }) },
   'pages_user/index/edit_serverobject': {

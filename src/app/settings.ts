@@ -209,6 +209,10 @@ export const settings = {
       height: num('VITE_ESCORT_AGREEMENT_HEIGHT', 1300),
     },
   },
+  /** empty states of the news pages */
+  newsPictures: {
+    empty: text('VITE_NEWS_EMPTY_PICTURE', '/static-demo/home/empty.svg'),
+  },
   /** pictures of the escort's centre, home and service pages */
   escortPictures: {
     headerBackground: text('VITE_ESCORT_HEADER_BG', '/static-demo/mine/member-bg.svg'),

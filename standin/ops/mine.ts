@@ -30,7 +30,8 @@ function articleOf(ctx: OpContext, r: NewsRow): NewsArticle {
     createTime: r.created_at,
     coverImage: r.cover ? address(ctx, r.cover) : '',
     viewNum: r.views,
-    newInfo: r.info,
+    // bodies name the stand-in's own pictures by "{origin}"
+    newInfo: r.info.replaceAll('{origin}', ctx.origin),
   }
 }
 
@@ -210,6 +211,21 @@ export const mineModule = defineModule({
           created_at TEXT NOT NULL
         );
         CREATE INDEX news_kind ON news (type, scope, content_type, created_at);
+      `,
+    },
+    {
+      // articles with pictures, links and markup the app must not run
+      id: 'mine-2',
+      sql: `
+        INSERT INTO news (type, scope, content_type, title, cover, info, views, created_at)
+          VALUES (2, 1, 1, '就医陪诊全流程图解', '/static-demo/mine/news-2.svg', '<h2>陪诊全流程</h2><p>从预约到取药，陪诊员全程陪同。</p><p><img src="{origin}/static-demo/mine/news-1.svg" alt="陪诊流程图"></p><p>更多说明请见<a href="https://www.example.com/guide">服务指南</a>。</p><ul><li>提前一天确认行程</li><li>就诊当天按时到达</li></ul>', 12,
+                  datetime('now', 'localtime', '-8 hours'));
+        INSERT INTO news (type, scope, content_type, title, cover, info, views, created_at)
+          VALUES (2, 1, 1, '关于近期冒充客服的提醒', '/static-demo/mine/news-3.svg', '<p>请勿点击陌生链接，官方客服不会索要验证码。</p><script>alert(1)</script><iframe src="https://www.example.com/"></iframe><img src="x" onerror="alert(1)" alt=""><p><a href="javascript:alert(1)">可疑链接</a></p><p style="color:red" onclick="alert(1)">如有疑问请拨打客服电话。</p>', 12,
+                  datetime('now', 'localtime', '-8 hours'));
+        INSERT INTO news (type, scope, content_type, title, cover, info, views, created_at)
+          VALUES (2, 2, 1, '陪诊员接单操作指引', '/static-demo/mine/news-3.svg', '<p>接单后请在服务开始前联系用户。</p><p><img src="{origin}/static-demo/mine/news-2.svg" alt="接单页面示意"></p><script>document.cookie</script><a href="data:text/html,x">附件</a>', 12,
+                  datetime('now', 'localtime', '-8 hours'));
       `,
     },
   ],
