@@ -1,0 +1,167 @@
+// Membership in Chromium: the demo user scans a seeded promotion code on the simulated scanner,
+// applies for a member card and pays it on the simulated cashier, then sees the card on the
+// personal-centre tab and on the card page; a second run pays a booking with a coupon picked from
+// the coupon list.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+
+let standin: Standin
+let browser: Browser
+
+beforeAll(async () => {
+  standin = await startStandin()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await standin?.stop()
+})
+
+const AUTOPLAY = /play\(\) failed because the user didn't interact with the document first/
+const real = (problems: string[]) => problems.filter((p) => !AUTOPLAY.test(p))
+const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/')
+  await section(page, 'pages/index/index').waitFor({ timeout: 15_000 })
+  await page.evaluate(async (phone) => {
+    const res = await fetch('/api_common/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: phone, password: phone.slice(-6), type: 2 }),
+    })
+    const token = ((await res.json()) as { dataMap: { token: string } }).dataMap.token
+    localStorage.setItem('userInfo', JSON.stringify({ token, phone, userInfo: {} }))
+    localStorage.setItem('loginState', 'true')
+  }, phone)
+}
+
+function call<T>(page: Page, name: string, body: unknown): Promise<T> {
+  return page.evaluate(
+    async ({ name, body }) => {
+      const token = (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { token?: string })
+        .token
+      const res = await fetch(`/api/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: token ?? '' },
+        body: JSON.stringify(body),
+      })
+      return (await res.json()) as T
+    },
+    { name, body },
+  )
+}
+
+it('buys a member card from a scanned promotion code and shows it', async () => {
+  const { page, problems, context } = await openPhone(browser, standin.url)
+  await signIn(page, '13800000001')
+  await page.goto('/pages_user/pages_mine/mine/applyMemberPage/IsMemberCard')
+  const gate = section(page, 'pages_user/pages_mine/mine/applyMemberPage/IsMemberCard')
+  await gate.getByText('请扫描推广码').waitFor({ timeout: 15_000 })
+  await screenshot(page, 'member-gate')
+  await gate.getByRole('button', { name: '点击扫码' }).click()
+  const scanner = page.locator('.sim-sheet')
+  await scanner
+    .getByRole('textbox')
+    .fill('pages_user/pages_mine/mine/applyMemberPage/IsMemberCard?scene=QVC0001_1')
+  await scanner.getByRole('button', { name: '确定' }).click()
+
+  const apply = section(page, 'pages_user/pages_mine/mine/applyMember')
+  await apply.getByText('基本信息').waitFor({ timeout: 10_000 })
+  await apply.getByPlaceholder('请输入姓名').fill('演示用户')
+  await apply.getByPlaceholder('请输入手机号').fill('13800000001')
+  await apply.getByRole('button', { name: '获取验证码' }).click()
+  await expect.poll(() => apply.textContent(), { timeout: 5000 }).toMatch(/\d+s后重新获取/)
+  await apply.getByPlaceholder('请输入验证码').fill('1234')
+  await apply.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '同意并勾选协议' }).click()
+  await screenshot(page, 'member-apply')
+  await apply.getByRole('button', { name: '提交申请' }).click()
+
+  const cashier = page.locator('.sim-sheet')
+  await cashier.getByText('模拟收银台').waitFor({ timeout: 10_000 })
+  await expect.poll(() => cashier.textContent()).toContain('199')
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+
+  await expect
+    .poll(() => new URL(page.url()).pathname, { timeout: 10_000 })
+    .toBe('/pages/mine/mine')
+  const mine = section(page, 'pages/mine/mine')
+  await mine.getByText('您的会员卡将于').waitFor({ timeout: 10_000 })
+  await screenshot(page, 'member-mine')
+  await mine.getByText('您的会员卡将于').click()
+  const card = section(page, 'pages_user/pages_mine/mine/memberDetails')
+  await card.getByText('会员开通记录').waitFor({ timeout: 10_000 })
+  await expect.poll(() => card.textContent()).toContain('支付金额：199')
+  await screenshot(page, 'member-card')
+  expect(real(problems)).toEqual([])
+  await context.close()
+})
+
+it('pays a booking with a coupon picked from the coupon list', async () => {
+  const { page, problems, context } = await openPhone(browser, standin.url)
+  await signIn(page, '13800000001')
+  const patients = await call<{ dataMap: { relationList: Array<{ id: number }> } }>(
+    page,
+    'cardList',
+    {},
+  )
+  const hospitals = await call<{ dataMap: { list: Array<{ id: number }> } }>(
+    page,
+    'gethospitallist',
+    {
+      query: { type: 1, cityId: '320500', levelType: 2, city: '苏州', longitude: '', latitude: '' },
+      pageNum: 1,
+      pageSize: 10,
+    },
+  )
+  const booked = await call<{ dataMap: { orderNo: string } }>(page, 'submitorder', {
+    startTime: '2030-1-6 8:00:00',
+    type: 1,
+    startLatitude: 31.299,
+    startLongitude: 120.5853,
+    startAddress: '市民广场1号',
+    hospitalDrugId: hospitals.dataMap.list[0]?.id,
+    accompanyId: '',
+    tripType: 2,
+    isDelete: 0,
+    symptom: '头晕',
+    remark1: '',
+    urgentContacts: '',
+    urgentContactsPhone: '',
+    patientId: patients.dataMap.relationList[0]?.id,
+  })
+  const orderNo = booked.dataMap.orderNo
+  await page.goto(`/pages_user/index/orderappoint?editItem=${orderNo}`)
+  const confirm = section(page, 'pages_user/index/orderappoint')
+  await confirm.getByText(orderNo).waitFor({ timeout: 15_000 })
+  await confirm.getByRole('button', { name: '支付', exact: true }).click()
+  const sheet = confirm.locator('.sheet')
+  await sheet.getByText('抵扣券支付', { exact: true }).click()
+  await sheet.getByText('选择抵扣券 >').click()
+  const picker = section(page, 'pages_user/pages_mine/mine/coupon/list')
+  await picker.getByText('重阳节关爱券').waitFor({ timeout: 10_000 })
+  await screenshot(page, 'member-coupon-picker')
+  await picker.getByText('重阳节关爱券').click()
+  await expect
+    .poll(() => confirm.getByPlaceholder('请选择优惠券').inputValue(), { timeout: 10_000 })
+    .toBe('重阳节关爱券')
+  await page.waitForTimeout(400)
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+  const cashier = page.locator('.sim-sheet')
+  await cashier.getByText('模拟收银台').waitFor({ timeout: 10_000 })
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await expect
+    .poll(() => new URL(page.url()).pathname, { timeout: 10_000 })
+    .toBe('/pages/mine/mine')
+  const used = await call<{ dataMap: { records: Array<{ activityName: string }> } }>(
+    page,
+    'discount_collection_records_getPage',
+    { query: { pageNum: 1, pageSize: 10, type: 1, state: 1 }, pageNum: 1, pageSize: 10 },
+  )
+  expect(used.dataMap.records.map((r) => r.activityName)).toContain('重阳节关爱券')
+  await screenshot(page, 'member-coupon-paid')
+  expect(real(problems)).toEqual([])
+  await context.close()
+})
