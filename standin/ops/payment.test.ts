@@ -272,6 +272,22 @@ describe('what a payment charges', () => {
   })
 })
 
+describe('free uses held by pending payments', () => {
+  it('lets no more orders prepare free-use payments than there are free uses, and pays each', async () => {
+    const left = ((await call('freeNumber', {})).dataMap as { freeTrial: number }).freeTrial
+    const orders = await Promise.all(Array.from({ length: left + 1 }, () => userOrder(plain)))
+    const prepared = []
+    for (const no of orders) prepared.push(await call('wxpax', { orderNo: no, payType: 7 }))
+    expect(prepared.at(-1)?.dataMap).toEqual({ errorMsg: '推广收益次数不足' })
+    for (const [i, p] of prepared.slice(0, left).entries()) {
+      expect((await post('notify', cashierBody(p.dataMap))).body).toMatchObject({ ok: true })
+      expect(order(orders[i]!).status).toBe(2)
+    }
+    // the later tests start from the seeded free uses again
+    s.db.prepare('UPDATE free_uses SET free_trial = ? WHERE uid = 10001').run(left)
+  })
+})
+
 describe('a cancelled payment', () => {
   it('closes the pending payment, keeps the order unpaid and releases the free use', async () => {
     const before = ((await call('freeNumber', {})).dataMap as { freeTrial: number }).freeTrial

@@ -126,7 +126,15 @@ const cashPrice: UserPrice = (ctx, order, rec) => {
 
 /** Pay type 7: one promotion free use off the price. */
 const freeUsePrice: UserPrice = (ctx, order) => {
-  if (freeUsesOf(ctx, order.uid) <= 0) return '推广收益次数不足'
+  // a free use another order's pending payment holds is not there to take
+  const held = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM payments p JOIN orders o ON o.order_no = p.order_no
+       WHERE p.kind = 'visit' AND p.status = 'pending' AND p.free_use = 1 AND o.uid = ?
+         AND p.order_no <> ?`,
+    )
+    .get(order.uid, order.order_no) as { n: number }
+  if (freeUsesOf(ctx, order.uid) - held.n <= 0) return '推广收益次数不足'
   return { amount: rest(order.money, FREE_USE_FEN), deductions: { freeUse: true } }
 }
 
