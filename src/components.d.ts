@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AccountSettingsForm: typeof import('./components/account/AccountSettingsForm.vue')['default']
+    AddPersonPopup: typeof import('./components/team/AddPersonPopup.vue')['default']
     AgreementDocument: typeof import('./components/agreement/AgreementDocument.vue')['default']
     Allpay: typeof import('./components/user/components/allpay/allpay.vue')['default']
     AudioItem: typeof import('./components/audio/AudioItem.vue')['default']
@@ -40,6 +41,7 @@ declare module 'vue' {
     PagedList: typeof import('./components/list/PagedList.vue')['default']
     PatientForm: typeof import('./components/patients/PatientForm.vue')['default']
     PaySheetCardInput: typeof import('./components/order-confirm/PaySheetCardInput.vue')['default']
+    PersonList: typeof import('./components/team/PersonList.vue')['default']
     PictureDocument: typeof import('./components/content/PictureDocument.vue')['default']
     PlaceList: typeof import('./components/places/PlaceList.vue')['default']
     ShareService: typeof import('./components/Escort/components/share-service/share-service.vue')['default']

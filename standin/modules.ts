@@ -15,6 +15,7 @@ import { paymentModule } from './ops/payment.ts'
 import { patientsModule } from './ops/patients.ts'
 import { placesModule } from './ops/places.ts'
 import { refundsModule } from './ops/refunds.ts'
+import { teamModule } from './ops/team.ts'
 import type { StandinModule } from './registry.ts'
 import { uploadModule } from './upload.ts'
 import { wechatModule } from './wechat.ts'
@@ -39,4 +40,5 @@ export const modules: StandinModule[] = [
   mineModule,
   partnerModule,
   escortModule,
+  teamModule,
 ]

@@ -12,6 +12,7 @@ import type { Parser } from './parse'
 import { patientAnswers } from './patients'
 import { paymentAnswers, type PaymentOperations } from './payment'
 import { placeAnswers } from './places'
+import { teamAnswers } from './team'
 
 /** The answers that carry a payment request; their readers sit with the payment records. */
 type PaymentAnswers = keyof PaymentOperations | 'orderok'
@@ -30,6 +31,7 @@ export const answerReaders: Readers = {
   ...newsAnswers,
   ...membershipAnswers,
   ...escortAnswers,
+  ...teamAnswers,
   ...paymentAnswers,
 }
 

@@ -11,6 +11,7 @@ import type { OrderOperations } from './orders'
 import type { PatientOperations } from './patients'
 import type { PaymentOperations } from './payment'
 import type { PlaceOperations } from './places'
+import type { TeamOperations } from './team'
 
 /**
  * How an operation takes its argument, and how it travels (the JSON body of the POST):
@@ -221,6 +222,7 @@ export interface OperationTypes
     OrderOperations,
     PaymentOperations,
     PlaceOperations,
+    TeamOperations,
     PatientOperations,
     SpecialServiceOperations,
     NewsOperations,

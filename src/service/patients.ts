@@ -125,7 +125,8 @@ export interface ContactUserArg {
   pid: string
   idCard: string
   name: string
-  sex: number | string
+  /** from the landing page only; the escort's own add form sends none */
+  sex?: number | string
   phone: string
 }
 

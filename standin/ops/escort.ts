@@ -56,7 +56,7 @@ const URL_MAX = 1024
 
 // ---------- helpers ----------
 
-interface EscortRow {
+export interface EscortRow {
   accompany_id: number
   uid: number
   type: number
@@ -74,7 +74,7 @@ function escortOf(ctx: OpContext): EscortRow | undefined {
     .get(ctx.account().uid) as EscortRow | undefined
 }
 
-const certified = (e: EscortRow) => e.status === 0 && e.type !== 0
+export const certified = (e: EscortRow) => e.status === 0 && e.type !== 0
 
 interface HoldRow {
   receive_no: string
@@ -84,7 +84,7 @@ interface HoldRow {
 }
 
 /** The service record of the escort who holds the order now. */
-function holdOf(ctx: StandinContext, orderNo: string): HoldRow | undefined {
+export function holdOf(ctx: StandinContext, orderNo: string): HoldRow | undefined {
   return ctx.db
     .prepare('SELECT * FROM receive_records WHERE order_no = ? AND state = 1')
     .get(orderNo) as HoldRow | undefined
@@ -205,7 +205,7 @@ function escortRecordOf(ctx: StandinContext, o: OrderRow, full: boolean): Escort
 }
 
 /** A list row: the card reads the hospital's name as `name`; no patient data. */
-function rowOf(ctx: StandinContext, o: OrderRow): EscortOrder {
+export function rowOf(ctx: StandinContext, o: OrderRow): EscortOrder {
   const r = escortRecordOf(ctx, o, false)
   return {
     ...r,
@@ -218,7 +218,7 @@ function rowOf(ctx: StandinContext, o: OrderRow): EscortOrder {
   }
 }
 
-function pageOf(ctx: OpContext): { pageNum: number; pageSize: number } {
+export function pageOf(ctx: OpContext): { pageNum: number; pageSize: number } {
   const whole = (v: unknown, d: number) =>
     typeof v === 'number' && Number.isInteger(v) && v >= 1 ? v : d
   return {
@@ -391,7 +391,8 @@ function orderDetails(ctx: OpContext) {
   return ok(escortRecordOf(ctx, order, holder || orderer))
 }
 
-function takeOrder(
+/** Claims the order for the escort in one transaction; refuses an order somebody holds. */
+export function takeOrder(
   ctx: OpContext,
   order: OrderRow,
   escort: EscortRow,

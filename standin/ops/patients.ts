@@ -347,7 +347,14 @@ function addQvContactUser(ctx: OpContext) {
     ? ctx.db.prepare('SELECT uid FROM accompany_accounts WHERE uid = ?').get(Number(pid))
     : undefined
   if (!escort) fail('陪诊员不存在')
-  const f = patientFields(rec, null)
+  // an escort's own add form sends no sex: the ID number carries it
+  const id = typeof rec.idCard === 'string' ? rec.idCard : ''
+  const sexDigit = id.length === 15 ? id.charAt(14) : id.charAt(16)
+  const sexOfId = /^\d$/.test(sexDigit) ? (Number(sexDigit) % 2 ? 1 : 2) : undefined
+  const f = patientFields(
+    rec.sex === undefined || rec.sex === '' ? { ...rec, sex: sexOfId } : rec,
+    null,
+  )
   const taken = ctx.db
     .prepare('SELECT 1 FROM qv_contact_users WHERE pid = ? AND id_card = ?')
     .get(Number(pid), f.idCard)
