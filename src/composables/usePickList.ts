@@ -61,3 +61,17 @@ export function personFieldError(field: PersonField, value: string): string {
 }
 
 export const emptyPersonForm = (): PersonForm => ({ name: '', idCard: '', phone: '' })
+
+// ---------- handing a row to the details page ----------
+
+const handedRows = new Map<string, unknown>()
+
+/** Keeps a person record for the page opened next with its key; never in the address. */
+export function handOverRow(key: string | number, row: unknown): void {
+  handedRows.set(String(key), row)
+}
+
+/** The record handed over under a key, or null. */
+export function handedRow(key: string | number): unknown {
+  return handedRows.get(String(key)) ?? null
+}
