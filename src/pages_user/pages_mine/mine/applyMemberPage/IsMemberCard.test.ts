@@ -10,7 +10,11 @@ const SCANNED = `pages_user/pages_mine/mine/applyMemberPage/IsMemberCard?scene=Q
 const FOUND = ok([{ accompanyCode: 'QVC0001' }])
 
 /** The gate opened over the home tab, with the code check answered by `found` (found by default). */
-async function gate(query = '', signedIn = true, found: ReturnType<typeof ok> = FOUND): Promise<Harness> {
+async function gate(
+  query = '',
+  signedIn = true,
+  found: ReturnType<typeof ok> = FOUND,
+): Promise<Harness> {
   const app = await bootApp(signedIn ? { signedIn: SIGNED_IN } : {})
   app.http.answer('findIsMemberCard', found)
   app.http.answer('findIsMember', ok(null))
