@@ -2,6 +2,7 @@
 // A new subsystem adds its file under ops/ and lists it here.
 import { geoModule } from './geo.ts'
 import { escortModule } from './ops/escort.ts'
+import { escortCareerModule } from './ops/escort-career.ts'
 import { greenModule } from './ops/green.ts'
 import { membershipModule } from './ops/membership.ts'
 import { mineModule } from './ops/mine.ts'
@@ -41,4 +42,5 @@ export const modules: StandinModule[] = [
   partnerModule,
   escortModule,
   teamModule,
+  escortCareerModule,
 ]

@@ -3,6 +3,7 @@
 import { accountAnswers } from './account'
 import { bookingAnswers } from './booking'
 import { escortAnswers } from './escort'
+import { escortCareerAnswers } from './escortCareer'
 import { specialServiceAnswers } from './green'
 import { membershipAnswers } from './membership'
 import { newsAnswers } from './news'
@@ -32,6 +33,7 @@ export const answerReaders: Readers = {
   ...membershipAnswers,
   ...escortAnswers,
   ...teamAnswers,
+  ...escortCareerAnswers,
   ...paymentAnswers,
 }
 

@@ -16,6 +16,7 @@ export {
   parseTakePayment,
   parseUploadUrl,
 } from './escort'
+export type * from './escortCareer'
 export * from './account'
 export * from './orders'
 export * from './news'

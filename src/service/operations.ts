@@ -4,6 +4,7 @@
 import type { AccountOperations } from './account'
 import type { BookingOperations } from './booking'
 import type { EscortOperations } from './escort'
+import type { EscortCareerOperations } from './escortCareer'
 import type { SpecialServiceOperations } from './green'
 import type { MembershipOperations } from './membership'
 import type { NewsOperations } from './news'
@@ -227,7 +228,8 @@ export interface OperationTypes
     SpecialServiceOperations,
     NewsOperations,
     MembershipOperations,
-    EscortOperations {}
+    EscortOperations,
+    EscortCareerOperations {}
 
 type Declared<K> = K extends keyof OperationTypes ? OperationTypes[K] : Record<never, never>
 

@@ -66,7 +66,7 @@ export interface EscortRow {
   city_id: string
 }
 
-function escortOf(ctx: OpContext): EscortRow | undefined {
+export function escortOf(ctx: OpContext): EscortRow | undefined {
   return ctx.db
     .prepare(
       'SELECT accompany_id, uid, type, status, name, phone, city_id FROM accompany_accounts WHERE uid = ?',

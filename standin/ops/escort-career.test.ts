@@ -1,0 +1,122 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testStandin, type TestStandin } from '../testing.ts'
+import { DEMO_ESCORT_PHONE, DEMO_USER_PHONE } from './account.ts'
+import { DEMO_ESCORTS } from './escort.ts'
+
+let s: TestStandin
+let user: string
+let escort: string
+let second: string
+let me: number
+let other: number
+
+type Body = { code: number; success: boolean; message: string; dataMap: unknown }
+const call = async (name: string, arg: unknown, token: string) =>
+  (await s.call('api', name, arg, token)).body as Body
+const page = (name: string, query: object, token = escort) =>
+  call(name, { query, pageNum: 1, pageSize: 10 }, token)
+const idOf = (phone: string) =>
+  (
+    s.db.prepare('SELECT accompany_id FROM accompany_accounts WHERE phone = ?').get(phone) as {
+      accompany_id: number
+    }
+  ).accompany_id
+
+/** A paid order of the demo user taken by the demo escort, moved to `status`. */
+async function takenOrder(status: number): Promise<string> {
+  const hospital = s.db
+    .prepare(`SELECT id, latitude, longitude FROM places WHERE kind = 2 AND city_id = '320500'`)
+    .get() as { id: number; latitude: number; longitude: number }
+  const patient = (
+    s.db.prepare('SELECT id FROM service_objects WHERE uid = 10001 ORDER BY id').get() as {
+      id: number
+    }
+  ).id
+  const res = await call(
+    'submitorder',
+    {
+      startTime: '2024-1-6 8:00:00',
+      type: 1,
+      startLatitude: hospital.latitude,
+      startLongitude: hospital.longitude,
+      startAddress: '家',
+      patientId: patient,
+      hospitalDrugId: hospital.id,
+      accompanyId: '',
+      tripType: 1,
+      isDelete: 0,
+      remark1: '请提前到',
+      urgentContacts: '王小明',
+      urgentContactsPhone: '13912345678',
+    },
+    user,
+  )
+  expect(res.success, res.message).toBe(true)
+  const no = (res.dataMap as { orderNo: string }).orderNo
+  s.db.prepare('UPDATE orders SET status = 2 WHERE order_no = ?').run(no)
+  const taken = await call(
+    'orderok',
+    {
+      orderNo: no,
+      startLongitude: hospital.longitude,
+      startLatitude: hospital.latitude,
+      status: 1,
+    },
+    escort,
+  )
+  expect(taken.success, taken.message).toBe(true)
+  s.db.prepare('UPDATE orders SET status = ? WHERE order_no = ?').run(status, no)
+  return no
+}
+
+beforeAll(async () => {
+  s = testStandin({ clock: () => new Date(2024, 0, 5, 9, 30).getTime() })
+  user = await s.signIn(DEMO_USER_PHONE)
+  escort = await s.signIn(DEMO_ESCORT_PHONE)
+  second = await s.signIn(DEMO_ESCORTS.second.phone)
+  me = idOf(DEMO_ESCORT_PHONE)
+  other = idOf(DEMO_ESCORTS.second.phone)
+})
+afterAll(() => s.close())
+
+describe("the escort's own orders and evaluations", () => {
+  it('lists only the orders the escort holds, by the status asked for', async () => {
+    const booked = await takenOrder(2)
+    const done = await takenOrder(4)
+    const nos = async (status: unknown, token = escort) =>
+      (
+        (await page('myorder', { accompanyId: '', status }, token)).dataMap as {
+          list: { orderNo: string }[]
+        }
+      ).list.map((o) => o.orderNo)
+    expect(await nos('')).toEqual(expect.arrayContaining([booked, done]))
+    expect(await nos(2)).toContain(booked)
+    expect(await nos(2)).not.toContain(done)
+    expect(await nos(4)).toEqual([done])
+    expect(await nos('', second)).toEqual([])
+  })
+
+  it('lists the evaluations of the escort, newest first', async () => {
+    const no = await takenOrder(4)
+    const res = await call(
+      'orderevaluate',
+      { orderNo: no, content: '细心', images: '[]', grade: 4 },
+      user,
+    )
+    expect(res.success, res.message).toBe(true)
+    const got = await page('userevaluate', { accompanyId: me })
+    expect((got.dataMap as { list: unknown[] }).list[0]).toMatchObject({
+      grade: 4,
+      content: '细心',
+    })
+    const theirs = await page('userevaluate', { accompanyId: other }, second)
+    expect((theirs.dataMap as { list: unknown[] }).list).toEqual([])
+  })
+
+  it.each(['myorder', 'userevaluate'])('%s refuses a query naming another escort', async (name) => {
+    const res = await page(name, { accompanyId: other, status: '' })
+    expect(res.success).toBe(false)
+    expect(res.dataMap).toBeNull()
+  })
+})
