@@ -31,6 +31,8 @@ export interface StandinSettings {
   uploadLimit: number
   /** largest operation body in bytes */
   bodyLimit: number
+  /** escort sign-ups and certifications pass the demo back office's review at once */
+  autoApprove: boolean
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): StandinSettings {
@@ -51,6 +53,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StandinSetti
     tokenDays: num(env.STANDIN_TOKEN_DAYS, 30),
     uploadLimit: 10 * 1024 * 1024,
     bodyLimit: 1024 * 1024,
+    autoApprove: env.STANDIN_AUTO_APPROVE !== '0',
   }
 }
 

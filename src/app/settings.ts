@@ -222,6 +222,10 @@ export const settings = {
     call: text('VITE_ESCORT_CALL_ICON', '/static-demo/mine/hotline.svg'),
     navigation: text('VITE_ESCORT_NAV_ICON', '/static-demo/places/location.svg'),
     uploadPlaceholder: text('VITE_ESCORT_UPLOAD_PICTURE', '/static-demo/escort/upload.svg'),
+    /** the mark before the section titles of the sign-up and certification forms */
+    formStar: text('VITE_ESCORT_FORM_STAR', '/static-demo/escort/star.svg'),
+    /** the placeholder of the certification's work photo */
+    workPhoto: text('VITE_ESCORT_WORK_PHOTO_PICTURE', '/static-demo/escort/upload.svg'),
     /** the icons of the centre's menu entries */
     menu: text('VITE_ESCORT_MENU_ICON', '/static-demo/mine/grid-service.svg'),
     menuOrders: text('VITE_ESCORT_MENU_ORDERS', '/static-demo/mine/order-booked.svg'),

@@ -87,8 +87,13 @@ export async function locate(): Promise<Fix | null> {
   }
 }
 
-/** The city name and district code of a position, or null when the geocoder gives none. */
-export async function cityOf(fix: Fix): Promise<{ city: string; adcode: string } | null> {
+/**
+ * The city name and district code of a position, or null when the geocoder gives none;
+ * `cityCode` is the six-digit city code of the area ('' when the answer has none).
+ */
+export async function cityOf(
+  fix: Fix,
+): Promise<{ city: string; adcode: string; cityCode: string } | null> {
   let body: unknown
   try {
     const res = await platform().http.request({
@@ -107,7 +112,8 @@ export async function cityOf(fix: Fix): Promise<{ city: string; adcode: string }
   const city = isRecord(result.address_component) ? textOf(result.address_component.city) : ''
   const adcode = isRecord(result.ad_info) ? textOf(result.ad_info.adcode) : ''
   if (!city || !/^\d{6}$/.test(adcode)) return null
-  return { city, adcode }
+  const code = isRecord(result.ad_info) ? textOf(result.ad_info.city_code).slice(-6) : ''
+  return { city, adcode, cityCode: /^\d{6}$/.test(code) ? code : '' }
 }
 
 /**

@@ -2,7 +2,7 @@
 // gave; each answer type has its parse function beside it.
 // Imports only relative files: the stand-in loads this module under plain Node.
 import { parseEscortOrder, type EscortOrder } from './escort'
-import { failure, listPage, nullable, num, ok, record, text, type Parser } from './parse'
+import { failure, listPage, nothing, nullable, num, ok, record, text, type Parser } from './parse'
 import type { ListPage } from './types'
 
 /** `status` '' every order, 2 in progress, 4 done. */
@@ -19,7 +19,34 @@ export interface ReceivedEvaluation {
   content: string
 }
 
+/** The escort's application as the sign-up sends it; `sex` 1 male, 2 female. */
+export interface AccompanyApplication {
+  idCard: string
+  name: string
+  sex: 1 | 2
+  phone: string
+  /** picture URLs of the ID card's two sides and the health certificate; "1" from these forms */
+  side: string
+  main: string
+  health: string
+  workImage: string
+  longitude: number | ''
+  latitude: number | ''
+  address: string
+  cityId: string
+  provinceId: string
+  areaId: string
+}
+
+/** The certification: the application without province and district, with the recruiter. */
+export type AccompanyCertification = Omit<
+  AccompanyApplication,
+  'provinceId' | 'areaId' | 'cityId'
+> & { cityId?: string; accompanyPid?: string }
+
 export interface EscortCareerOperations {
+  accompanyApply: { arg: AccompanyApplication; answer: null }
+  accompanyAttestation: { arg: AccompanyCertification; answer: null }
   myorder: { arg: MyOrderQuery; answer: ListPage<EscortOrder> | null }
   userevaluate: {
     arg: { accompanyId: number | string }
@@ -40,6 +67,8 @@ const evaluation: Parser<ReceivedEvaluation> = (v) => {
 }
 
 export const escortCareerAnswers = {
+  accompanyApply: nothing,
+  accompanyAttestation: nothing,
   myorder: nullable(listPage(orderRow)),
   userevaluate: nullable(listPage(evaluation)),
 } satisfies { [K in keyof EscortCareerOperations]: Parser<EscortCareerOperations[K]['answer']> }

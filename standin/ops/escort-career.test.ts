@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testStandin, type TestStandin } from '../testing.ts'
 import { DEMO_ESCORT_PHONE, DEMO_USER_PHONE } from './account.ts'
+import { hashPasswordSync } from '../auth.ts'
 import { DEMO_ESCORTS } from './escort.ts'
+import { approveApplication } from './escort-career.ts'
 
 let s: TestStandin
 let user: string
@@ -118,5 +120,107 @@ describe("the escort's own orders and evaluations", () => {
     const res = await page(name, { accompanyId: other, status: '' })
     expect(res.success).toBe(false)
     expect(res.dataMap).toBeNull()
+  })
+})
+
+describe('escort sign-up and certification', () => {
+  const FORM = {
+    name: '李新',
+    idCard: '32050119900101123X',
+    sex: 1,
+    phone: '13700000009',
+    main: '1',
+    side: '1',
+    health: '1',
+    workImage: '',
+    longitude: 120.63,
+    latitude: 31.3,
+    address: '苏州市姑苏区人民路1号',
+    cityId: '320500',
+  }
+  let n = 0
+  async function newcomer(on: TestStandin): Promise<string> {
+    const phone = `1370000${String(++n).padStart(4, '0')}`
+    on.db
+      .prepare('INSERT INTO users (phone, password_hash) VALUES (?, ?)')
+      .run(phone, hashPasswordSync('secret1'))
+    return on.signIn(phone, 'secret1')
+  }
+  const account = async (on: TestStandin, token: string) => {
+    const info = (await on.call('api', 'getUserInfo', {}, token)).body.dataMap as { phone: string }
+    const res = await on.call('api', 'getAccompanyInfo', { phone: info.phone }, token)
+    return (res.body.dataMap as { userAccompanyInfo: { type: number; status: number } | null })
+      .userAccompanyInfo
+  }
+
+  it('moves the account through review: signed up, then certified with its recruiter', async () => {
+    const review = testStandin({ settings: { autoApprove: false } })
+    try {
+      const token = await newcomer(review)
+      const ask = async (name: string, arg: object) =>
+        (await review.call('api', name, arg, token)).body as Body
+      expect(
+        (await ask('accompanyApply', { ...FORM, provinceId: '320000', areaId: '320508' })).success,
+      ).toBe(true)
+      expect(await account(review, token)).toMatchObject({ type: 0, status: 1 })
+      expect((await ask('accompanyApply', FORM)).success).toBe(false)
+      const pending = () =>
+        review.db
+          .prepare("SELECT id FROM escort_applications WHERE state = 'pending' ORDER BY id DESC")
+          .get() as { id: number }
+      approveApplication(review, pending().id)
+      expect(await account(review, token)).toMatchObject({ type: 0, status: 0 })
+
+      const rid = (
+        review.db
+          .prepare('SELECT accompany_id FROM accompany_accounts WHERE phone = ?')
+          .get(DEMO_ESCORT_PHONE) as {
+          accompany_id: number
+        }
+      ).accompany_id
+      expect(
+        (await ask('accompanyAttestation', { ...FORM, accompanyPid: String(rid) })).success,
+      ).toBe(true)
+      expect(await account(review, token)).toMatchObject({ type: 0, status: 1 })
+      approveApplication(review, pending().id)
+      expect(await account(review, token)).toMatchObject({ type: 1, status: 0 })
+      expect(
+        review.db
+          .prepare('SELECT recruiter_accompany_id AS r FROM accompany_bindings ORDER BY rowid DESC')
+          .get(),
+      ).toEqual({ r: rid })
+      expect((await ask('accompanyAttestation', FORM)).message).toBe('您已通过认证')
+    } finally {
+      review.close()
+    }
+  })
+
+  it.each([
+    ['the caller itself', () => String(idOf(DEMO_ESCORTS.uncertified.phone))],
+    ['nobody', () => '999999'],
+    ['no number', () => '12a'],
+  ])('refuses a recruiter that is %s', async (_what, pid) => {
+    const token = await s.signIn(DEMO_ESCORTS.uncertified.phone)
+    const res = await call('accompanyAttestation', { ...FORM, accompanyPid: pid() }, token)
+    expect(res).toMatchObject({ success: false, message: '推荐人不存在' })
+  })
+
+  it.each([
+    [{ name: '' }, '请填写姓名'],
+    [{ idCard: '3205011990010112' }, '身份证号码不正确'],
+    [{ phone: '12700000000' }, '手机号格式不正确'],
+    [{ address: '' }, '地址不能为空'],
+  ])('refuses a form with %o', async (over, message) => {
+    const token = await newcomer(s)
+    expect(await call('accompanyApply', { ...FORM, ...over }, token)).toMatchObject({
+      success: false,
+      message,
+    })
+  })
+
+  it('certifies at once with the demo approval', async () => {
+    const token = await newcomer(s)
+    expect((await call('accompanyAttestation', FORM, token)).success).toBe(true)
+    expect(await account(s, token)).toMatchObject({ type: 1, status: 0 })
   })
 })

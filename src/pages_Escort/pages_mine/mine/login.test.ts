@@ -171,7 +171,7 @@ describe('escort authorisation', () => {
 describe('escort sign-up introduction', () => {
   it('opens the sign-up form with a tap on the picture', async () => {
     const app = await openPages(['/pages_Escort/index/applyAccompany'])
-    await app.tapSelector('.apply')
+    await app.tapSelector('.apply__button')
     expect(app.route()).toBe('pages_Escort/index/accompanyForm')
   })
 })
