@@ -1,17 +1,41 @@
-// Benchmarks with their budgets: first-screen size (fails above budget), the home tab's first render
-// against a bare Vue + Vant page under 4x CPU throttling, and the service client's throughput.
-// Run with `npm run bench` after `npm run build`.
+// The speed bench, printed as one table (not a CI gate; the size budget in size.ts is):
+// the app against a bare Vue + Vant page built from the same vue and vant, side by side in one
+// run (alternating, fresh browser context per load, 4x CPU throttling, medians), the heap after
+// push/back cycles with forced collection, Lighthouse mobile on the home tab and the booking form,
+// then the service client and city picker benches. Run with `npm run bench` (builds when dist/
+// is missing; delete dist/ to measure a fresh build).
 import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
-import { readFileSync, existsSync } from 'node:fs'
+import { createServer as netServer } from 'node:net'
+import { readFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, startStandin, ensureBuilt } from '../e2e/helpers.ts'
 import { BUDGET_KB, firstScreenSize } from './size.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const bareOut = join(root, 'bench', 'out', 'bare')
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 100)
+const WARM_PUSHES = 4
+
+const HOME = 'pages/index/index'
+const FORM = 'pages_user/index/outpatientServer'
+const app = {
+  firstContent: 'section[data-route="pages/index/index"] .home__card',
+  entry: 'section[data-route="pages/index/index"] .home__entry',
+  pushedBar: `section[data-route="${FORM}"] .fw-navbar`,
+  back: `section[data-route="${FORM}"] .fw-navbar__back`,
+  home: 'section[data-route="pages/index/index"]',
+}
+const bare = {
+  firstContent: '.bare-home .van-cell',
+  entry: '.bare-home .van-grid-item',
+  pushedBar: '.bare-next .van-nav-bar',
+  back: '.bare-next .van-nav-bar__left',
+  home: '.bare-home',
+}
+type Side = typeof app
 
 function buildBare(): void {
   execFileSync(
@@ -52,110 +76,346 @@ function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
   )
 }
 
-/** ms from navigation start to the page's "first-render" mark, with the CPU 4x slower. */
-async function firstRender(page: Page, url: string): Promise<number> {
+// Runs in the page before its own scripts: long tasks, and a helper that resolves with the time
+// of the frame after an element matching a selector is first visible (its paint). Plain text, as
+// the bench's own functions carry helpers of the TypeScript loader that the page lacks.
+const probes = `
+  window.__longTasks = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks += e.duration
+  }).observe({ type: 'longtask', buffered: true })
+  window.__shown = (sel) =>
+    new Promise((ok) => {
+      const seen = () => {
+        const el = document.querySelector(sel)
+        return el instanceof HTMLElement && el.offsetParent !== null
+      }
+      const painted = () =>
+        requestAnimationFrame(() => requestAnimationFrame(() => ok(performance.now())))
+      if (seen()) return painted()
+      const mo = new MutationObserver(() => {
+        if (!seen()) return
+        mo.disconnect()
+        painted()
+      })
+      mo.observe(document, { childList: true, subtree: true, attributes: true })
+    })
+`
+
+async function throttled(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(url)
-  await page.waitForFunction(() => performance.getEntriesByName('first-render').length > 0, null, {
-    timeout: 30_000,
-  })
-  const t = await page.evaluate(() => performance.getEntriesByName('first-render')[0]!.startTime)
-  await cdp.detach()
-  return t
+  return cdp
 }
 
-/** Signs the demo user in through the stand-in and stores the login record as the app does. */
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/pages/index/index`)
-  await page.evaluate(async () => {
-    const res = await fetch('/api_common/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: '13800000001', password: '000001', type: 2 }),
+interface Load {
+  firstRender: number
+  firstContent: number
+  longTasks: number
+  bytes: number
+  requests: number
+}
+
+/** One first load in a fresh context: marks, long-task time and the bytes that came over the wire. */
+async function firstLoad(browser: Browser, url: string, side: Side): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  try {
+    await context.addInitScript({ content: probes })
+    const page = await context.newPage()
+    const cdp = await throttled(page)
+    await cdp.send('Network.enable')
+    let bytes = 0
+    let requests = 0
+    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+      bytes += e.encodedDataLength
+      requests++
     })
-    const body = (await res.json()) as { dataMap: { token: string } }
-    localStorage.setItem(
-      'userInfo',
-      JSON.stringify({ token: body.dataMap.token, phone: '13800000001', userInfo: {} }),
+    await page.goto(url, { waitUntil: 'commit' })
+    const firstContent = await page.evaluate(
+      (sel) => (window as unknown as { __shown: (s: string) => Promise<number> }).__shown(sel),
+      side.firstContent,
     )
+    await page.waitForFunction(() => performance.getEntriesByName('first-render').length > 0)
+    await page.waitForLoadState('networkidle')
+    const { firstRender, longTasks } = await page.evaluate(() => ({
+      firstRender: performance.getEntriesByName('first-render')[0]!.startTime,
+      longTasks: (window as unknown as { __longTasks: number }).__longTasks,
+    }))
+    await cdp.detach()
+    return { firstRender, firstContent, longTasks, bytes, requests }
+  } finally {
+    await context.close()
+  }
+}
+
+/** ms from a tap on the side's entry to the pushed page's bar painted. */
+async function push(page: Page, side: Side): Promise<number> {
+  const ms = await page.evaluate(
+    ({ entry, bar }) => {
+      const w = window as unknown as { __shown: (s: string) => Promise<number> }
+      const shown = w.__shown(bar)
+      const t0 = performance.now()
+      ;(document.querySelector(entry) as HTMLElement).click()
+      return shown.then((t) => t - t0)
+    },
+    { entry: side.entry, bar: side.pushedBar },
+  )
+  await page.locator(side.back).first().click()
+  await page.locator(side.pushedBar).waitFor({ state: 'detached' })
+  await page.locator(side.home).waitFor({ state: 'visible' })
+  return ms
+}
+
+/** A fresh context, the home loaded, then the first push and a few warm ones. */
+async function pushes(
+  browser: Browser,
+  url: string,
+  side: Side,
+  setup?: (c: BrowserContext) => Promise<void>,
+) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  try {
+    await context.addInitScript({ content: probes })
+    await setup?.(context)
+    const page = await context.newPage()
+    await throttled(page)
+    await page.goto(url)
+    await page.locator(side.firstContent).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const first = await push(page, side)
+    const warm: number[] = []
+    for (let i = 0; i < WARM_PUSHES; i++) warm.push(await push(page, side))
+    return { first, warm: median(warm) }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Signs the demo user in once; each context then starts with the login record stored. */
+async function signedIn(base: string): Promise<(c: BrowserContext) => Promise<void>> {
+  const res = await fetch(`${base}/api_common/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: '13800000001', password: '000001', type: 2 }),
+  })
+  const body = (await res.json()) as { dataMap?: { token?: string } }
+  const token = body.dataMap?.token
+  if (!token) throw new Error(`demo sign-in failed: ${JSON.stringify(body)}`)
+  const record = JSON.stringify({ token, phone: '13800000001', userInfo: {} })
+  return async (c) => {
+    await c.addInitScript((r) => {
+      if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', r)
+    }, record)
+  }
+}
+
+/** JS heap before and after push/back cycles (no throttling), each after a forced collection. */
+async function heapCycles(
+  browser: Browser,
+  url: string,
+  setup: (c: BrowserContext) => Promise<void>,
+) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  try {
+    await context.addInitScript({ content: probes })
+    await setup(context)
+    const page = await context.newPage()
+    await page.goto(url)
+    await page.locator(app.firstContent).first().waitFor()
+    const cdp = await page.context().newCDPSession(page)
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+    }
+    for (let i = 0; i < 5; i++) await push(page, app) // chunks loaded, caches filled
+    const before = await heap()
+    for (let i = 0; i < CYCLES; i++) await push(page, app)
+    const after = await heap()
+    await cdp.detach()
+    return { before, after }
+  } finally {
+    await context.close()
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok) => {
+    const s = netServer().listen(0, '127.0.0.1', () => {
+      const addr = s.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      s.close(() => ok(port))
+    })
   })
 }
 
-/** Push latency (tap to the booking form shown) and heap growth over push/back cycles. */
-async function pushBack(page: Page, base: string, cycles: number) {
-  await page.goto(`${base}/pages/index/index`)
-  const home = page.locator('section[data-route="pages/index/index"]')
-  const form = 'section[data-route="pages_user/index/outpatientServer"]'
-  await home.getByText('门诊陪伴').first().waitFor()
-  const cdp = await page.context().newCDPSession(page)
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage')
-    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+/** Lighthouse mobile (its default preset) performance scores of the given pages. */
+async function lighthouseScores(urls: string[]): Promise<{ score: number; lcp: number }[]> {
+  const { default: lighthouse } = await import('lighthouse')
+  const port = await freePort()
+  const browser = await (
+    await import('playwright-core')
+  ).chromium.launch({
+    executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
+    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
+  })
+  try {
+    const out: { score: number; lcp: number }[] = []
+    for (const url of urls) {
+      const result = await lighthouse(url, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      })
+      const lhr = result?.lhr
+      out.push({
+        score: Math.round((lhr?.categories.performance?.score ?? NaN) * 100),
+        lcp: lhr?.audits['largest-contentful-paint']?.numericValue ?? NaN,
+      })
+    }
+    return out
+  } finally {
+    await browser.close()
   }
-  const times: number[] = []
-  const cycle = async () => {
-    const t0 = Date.now()
-    await home.getByText('门诊陪伴').first().click()
-    await page.locator(form).waitFor({ state: 'visible' })
-    times.push(Date.now() - t0)
-    await page.locator(`${form} .fw-navbar__back`).click()
-    await page.locator(form).waitFor({ state: 'detached' })
-    await home.waitFor({ state: 'visible' })
-  }
-  for (let i = 0; i < 5; i++) await cycle() // warm-up: chunks loaded, caches filled
-  const before = await heap()
-  for (let i = 0; i < cycles; i++) await cycle()
-  const after = await heap()
-  await cdp.detach()
-  return { pushMs: median(times.slice(5)), heapGrowthKb: (after - before) / 1024 }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m]! : ((s[m - 1] ?? NaN) + (s[m] ?? NaN)) / 2
+}
+const medianOf = (loads: Load[], k: keyof Load) => median(loads.map((l) => l[k]))
+
+interface Row {
+  measure: string
+  app: string
+  bare: string
+  ratio: string
+  target: string
+}
+
+function printTable(rows: Row[]): void {
+  const cols = ['measure', 'app', 'bare', 'ratio', 'target'] as const
+  const w = cols.map((c) => Math.max(c.length, ...rows.map((r) => r[c].length)))
+  const line = (r: Record<(typeof cols)[number], string>) =>
+    `| ${cols.map((c, i) => r[c].padEnd(w[i]!)).join(' | ')} |`
+  console.log(
+    line({ measure: 'measure', app: 'app', bare: 'bare', ratio: 'app/bare', target: 'target' }),
+  )
+  console.log(`|${w.map((n) => '-'.repeat(n + 2)).join('|')}|`)
+  for (const r of rows) console.log(line(r))
+}
 
 async function main(): Promise<void> {
   ensureBuilt()
   const size = firstScreenSize()
   const kb = size.gzipBytes / 1024
-  console.log(`first screen JS + CSS: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`)
 
   buildBare()
-  const bare = await serveStatic(bareOut)
+  const bareSite = await serveStatic(bareOut)
   const standin = await startStandin()
   const browser = await launchBrowser()
+  const appUrl = `${standin.url}/${HOME}`
+  const rows: Row[] = []
+  const ms = (x: number) => `${x.toFixed(0)} ms`
+  const ratioRow = (measure: string, a: number, b: number, target: number) =>
+    rows.push({
+      measure,
+      app: ms(a),
+      bare: ms(b),
+      ratio: `${(a / b).toFixed(2)}x`,
+      target: `<= ${target}x`,
+    })
   try {
-    const appTimes: number[] = []
-    const bareTimes: number[] = []
+    const login = await signedIn(standin.url)
+    const appLoads: Load[] = []
+    const bareLoads: Load[] = []
+    const appPush: { first: number; warm: number }[] = []
+    const barePush: { first: number; warm: number }[] = []
     for (let i = 0; i < RUNS; i++) {
-      for (const [list, url] of [
-        [bareTimes, bare.url],
-        [appTimes, `${standin.url}/pages/index/index`],
-      ] as const) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-        const page = await context.newPage()
-        list.push(await firstRender(page, url))
-        await context.close()
-      }
+      bareLoads.push(await firstLoad(browser, bareSite.url, bare))
+      appLoads.push(await firstLoad(browser, appUrl, app))
+      barePush.push(await pushes(browser, bareSite.url, bare))
+      appPush.push(await pushes(browser, appUrl, app, login))
+      process.stdout.write(`round ${i + 1}/${RUNS} done\n`)
     }
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    const page = await context.newPage()
-    await signIn(page, standin.url)
-    const cycles = Number(process.env.BENCH_CYCLES ?? 100)
-    const pb = await pushBack(page, standin.url, cycles)
-    await context.close()
-    console.log(
-      `page push (home tab -> booking form): median ${pb.pushMs} ms; heap growth after ${cycles} push/back cycles: ${pb.heapGrowthKb.toFixed(0)} KB`,
+    ratioRow(
+      'home first render',
+      medianOf(appLoads, 'firstRender'),
+      medianOf(bareLoads, 'firstRender'),
+      1.3,
     )
-    const a = median(appTimes)
-    const b = median(bareTimes)
-    console.log(
-      `home tab first render: ${a.toFixed(0)} ms, bare Vue + Vant page: ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)} (4x CPU throttling, median of ${RUNS})`,
+    ratioRow(
+      'first content on screen',
+      medianOf(appLoads, 'firstContent'),
+      medianOf(bareLoads, 'firstContent'),
+      1.6,
     )
+    ratioRow(
+      'first push',
+      median(appPush.map((p) => p.first)),
+      median(barePush.map((p) => p.first)),
+      2,
+    )
+    ratioRow(
+      'warm push',
+      median(appPush.map((p) => p.warm)),
+      median(barePush.map((p) => p.warm)),
+      1.3,
+    )
+    const lt = [medianOf(appLoads, 'longTasks'), medianOf(bareLoads, 'longTasks')] as const
+    rows.push({
+      measure: 'long-task time on load',
+      app: ms(lt[0]),
+      bare: ms(lt[1]),
+      ratio: lt[1] > 0 ? `${(lt[0] / lt[1]).toFixed(2)}x` : '-',
+      target: '',
+    })
+    const bytes = medianOf(appLoads, 'bytes')
+    rows.push({
+      measure: 'bytes sent on first load',
+      app: `${(bytes / 1024).toFixed(0)} KB in ${medianOf(appLoads, 'requests')} requests`,
+      bare: `${(medianOf(bareLoads, 'bytes') / 1024).toFixed(0)} KB`,
+      ratio: `${(bytes / size.gzipBytes).toFixed(2)}x first screen`,
+      target: '<= 1.2x first screen',
+    })
+    rows.push({
+      measure: 'first screen JS + CSS, gzip',
+      app: `${kb.toFixed(1)} KB`,
+      bare: '',
+      ratio: '',
+      target: `<= ${BUDGET_KB} KB`,
+    })
+    const heap = await heapCycles(browser, appUrl, login)
+    rows.push({
+      measure: `JS heap after ${CYCLES} push/back cycles`,
+      app: `${(heap.before / 1048576).toFixed(2)} -> ${(heap.after / 1048576).toFixed(2)} MB`,
+      bare: '',
+      ratio: `${(((heap.after - heap.before) / heap.before) * 100).toFixed(1)}%`,
+      target: '<= 5%',
+    })
+    const [home, form] = await lighthouseScores([appUrl, `${standin.url}/${FORM}?type=1`])
+    for (const [name, s] of [
+      ['Lighthouse mobile, home tab', home],
+      ['Lighthouse mobile, booking form', form],
+    ] as const) {
+      rows.push({
+        measure: name,
+        app: `${s?.score} (LCP ${((s?.lcp ?? NaN) / 1000).toFixed(1)} s)`,
+        bare: '',
+        ratio: '',
+        target: '>= 95',
+      })
+    }
   } finally {
     await browser.close()
     await standin.stop()
-    bare.server.close()
+    bareSite.server.close()
   }
+  printTable(rows)
+  mkdirSync(join(root, 'bench', 'out'), { recursive: true })
+  writeFileSync(join(root, 'bench', 'out', 'speed.json'), JSON.stringify(rows, null, 2))
 
   try {
     const { runServiceBench } = (await import('./service.bench.ts')) as {
@@ -166,11 +426,13 @@ async function main(): Promise<void> {
     console.log('service client bench unavailable:', err)
   }
 
-  try {
-    const { runCityBench, printCityBench } = await import('./city.bench.ts')
-    printCityBench(await runCityBench())
-  } catch (err) {
-    console.log('city picker bench failed:', err)
+  if (!process.env.BENCH_SKIP_CITY) {
+    try {
+      const { runCityBench, printCityBench } = await import('./city.bench.ts')
+      printCityBench(await runCityBench())
+    } catch (err) {
+      console.log('city picker bench failed:', err)
+    }
   }
 
   if (kb > BUDGET_KB) {
