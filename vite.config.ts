@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCss } from './scripts/rpx.ts'
+import { precompress } from './scripts/compress.ts'
+import { resolve } from 'node:path'
 
 // Converts rpx in every stylesheet (SFC styles included) to a share of the app column width.
 const rpx = (): Plugin => ({
@@ -30,8 +32,24 @@ const version = (): Plugin => ({
   },
 })
 
+// Brotli and gzip copies of the built files for the server to send as they are.
+const compressed = (): Plugin => {
+  let outDir = 'dist'
+  return {
+    name: 'quvela-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      await precompress(outDir)
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    compressed(),
     rpx(),
     version(),
     vue(),

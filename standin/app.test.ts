@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { precompress } from '../scripts/compress.ts'
 import { createStandin } from './app.ts'
 import { geoModule } from './geo.ts'
 import { accountModule } from './ops/account.ts'
@@ -150,5 +152,60 @@ describe('the built app', () => {
     const res = await s.app.request(path)
     expect(res.status).toBe(status)
     expect(await res.text()).toContain(content)
+  })
+})
+
+describe('the built app as a host serves it', () => {
+  const root = mkdtempSync(join(tmpdir(), 'standin-dist-'))
+  const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))}`
+  const page = `<!doctype html><title>Quvela</title>${'<div id="app"></div>'.repeat(40)}`
+  mkdirSync(join(root, 'assets'))
+  writeFileSync(join(root, 'index.html'), page)
+  writeFileSync(join(root, 'assets', 'index-Dx1f9a.js'), script)
+  writeFileSync(join(root, 'assets', 'tiny-a1b2c3.css'), 'a{}')
+  writeFileSync(join(root, 'assets', 'logo-9f8e7d.woff2'), Buffer.alloc(2000, 7))
+  const s = testStandin({ staticRoot: root, modules })
+  beforeAll(() => precompress(root))
+
+  it('the build writes brotli and gzip copies of compressible files only', () => {
+    expect(existsSync(join(root, 'assets', 'index-Dx1f9a.js.br'))).toBe(true)
+    expect(existsSync(join(root, 'index.html.gz'))).toBe(true)
+    expect(existsSync(join(root, 'assets', 'tiny-a1b2c3.css.gz'))).toBe(false)
+    expect(existsSync(join(root, 'assets', 'logo-9f8e7d.woff2.br'))).toBe(false)
+  })
+
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  }
+  it.each([
+    ['/assets/index-Dx1f9a.js', 'gzip, deflate, br', 'br', 'text/javascript', 'immutable'],
+    ['/assets/index-Dx1f9a.js', 'gzip, deflate', 'gzip', 'text/javascript', 'immutable'],
+    ['/assets/index-Dx1f9a.js', '', 'none', 'text/javascript', 'immutable'],
+    ['/', 'br', 'br', 'text/html', 'no-cache'],
+    ['/pages/index/index?x=1', 'gzip', 'gzip', 'text/html', 'no-cache'],
+    ['/assets/tiny-a1b2c3.css', 'br', 'none', 'text/css', 'immutable'],
+    ['/assets/logo-9f8e7d.woff2', 'br, gzip', 'none', 'font/woff2', 'immutable'],
+  ])('GET %s with Accept-Encoding "%s" is sent as %s', async (path, accept, enc, type, cache) => {
+    const res = await s.app.request(path, { headers: { 'Accept-Encoding': accept } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('Content-Encoding') ?? 'none').toBe(enc)
+    expect(res.headers.get('Content-Type')).toContain(type)
+    expect(res.headers.get('Cache-Control')).toContain(cache)
+    const body = decode[enc]!(Buffer.from(await res.arrayBuffer())).toString()
+    const file = path.startsWith('/assets/') ? path.split('/').pop()! : 'index.html'
+    if (file.endsWith('.js')) expect(body).toBe(script)
+    if (file === 'index.html') expect(body).toBe(page)
+  })
+
+  it('hashed files are cached for a year, and every encoding of them varies by Accept-Encoding', async () => {
+    for (const accept of ['br', '']) {
+      const res = await s.app.request('/assets/index-Dx1f9a.js', {
+        headers: { 'Accept-Encoding': accept },
+      })
+      expect(res.headers.get('Cache-Control')).toBe('public, max-age=31536000, immutable')
+      expect(res.headers.get('Vary')).toBe('Accept-Encoding')
+    }
   })
 })

@@ -1,11 +1,11 @@
 // The stand-in service as a Hono app: the operations of both clients at /api/{op} and
 // /api_common/{op}, the modules' own routes, and (given a static root) the built app.
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
+import { mkdtempSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { Hono, type Context } from 'hono'
+import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { formOf, type ClientName } from '../src/service/operations.ts'
 import { envelope } from '../src/service/types.ts'
@@ -205,25 +205,48 @@ function decodeArg(op: OpContext, body: unknown): void {
   }
 }
 
-/** The built app: its files, and index.html for every page path. */
+/** Hashed build files never change under their name; everything else is checked at each use. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json)|image\/svg\+xml)/
+
+/**
+ * The built app: its files (the brotli or gzip copy the build wrote when the request accepts
+ * one), and index.html for every page path.
+ */
 function serveApp(app: Hono, root: string): void {
   const abs = resolve(root)
-  const index = join(abs, 'index.html')
-  const noStore = { 'Cache-Control': 'no-store' }
+  const files = serveStatic({ root: abs, precompressed: true })
+  const index = serveStatic({ root: abs, path: 'index.html', precompressed: true })
+  /** Sends a file through `serve` with the caching `cache` and the headers every file gets. */
+  const send =
+    (serve: MiddlewareHandler, cache: (c: Context) => string): MiddlewareHandler =>
+    async (c, next) => {
+      const res = await serve(c, next)
+      if (!res || c.res.status >= 300) return res
+      c.res.headers.set('Cache-Control', cache(c))
+      c.res.headers.set('X-Content-Type-Options', 'nosniff')
+      // caches in between must keep each encoding apart, whichever one this answer has
+      if (COMPRESSIBLE.test(c.res.headers.get('Content-Type') ?? ''))
+        c.res.headers.set('Vary', 'Accept-Encoding')
+      return res
+    }
   app.get(
     '/version.json',
-    serveStatic({ root: abs, onFound: (_, c) => c.header('Cache-Control', 'no-store') }),
+    send(files, () => 'no-store'),
   )
+  const assets = send(files, (c) => (c.req.path.startsWith('/assets/') ? IMMUTABLE : 'no-cache'))
   app.use('/*', async (c, next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next()
     if (SERVICE_PREFIXES.some((p) => c.req.path.startsWith(p))) return next()
-    return serveStatic({ root: abs })(c, next)
+    return assets(c, next)
   })
-  app.get('/*', (c) => {
+  const page = send(index, () => 'no-cache')
+  app.get('/*', (c, next) => {
     const last = c.req.path.split('/').pop() ?? ''
     if (SERVICE_PREFIXES.some((p) => c.req.path.startsWith(p)) || last.includes('.'))
       return c.notFound()
-    if (!existsSync(index)) return c.text('the app is not built (run vite build)', 404)
-    return c.html(readFileSync(index, 'utf8'), 200, noStore)
+    if (!existsSync(join(abs, 'index.html')))
+      return c.text('the app is not built (run vite build)', 404)
+    return page(c, next)
   })
 }
