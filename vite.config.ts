@@ -75,5 +75,27 @@ export default defineConfig({
       '/static-demo': 'http://127.0.0.1:5174',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // Two chunks for all but the pages, rather than many small ones.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            // the first screen: one chunk, the entry
+            { name: 'first', tags: ['$initial'], priority: 2 },
+            // what lazy pages share, the kit's and our own: a page is its chunk and this one
+            {
+              name: 'shared',
+              test: /node_modules[\\/](vant|@vant)[\\/]|[\\/]src[\\/](components|composables|service|utils|uilt|store|framework)[\\/]/,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
+  },
 })

@@ -241,12 +241,12 @@ function serveApp(app: Hono, root: string): void {
     return assets(c, next)
   })
   const page = send(index, () => 'no-cache')
-  app.get('/*', (c, next) => {
+  app.get('/*', async (c, next) => {
     const last = c.req.path.split('/').pop() ?? ''
     if (SERVICE_PREFIXES.some((p) => c.req.path.startsWith(p)) || last.includes('.'))
       return c.notFound()
     if (!existsSync(join(abs, 'index.html')))
       return c.text('the app is not built (run vite build)', 404)
-    return page(c, next)
+    return (await page(c, next)) ?? c.notFound()
   })
 }
