@@ -18,6 +18,7 @@ export {
   startPullDownRefresh,
   stopPullDownRefresh,
   pageScrollTo,
+  prefetchPages,
 } from './router'
 export type {
   Framework,

@@ -583,3 +583,42 @@ describe('page chrome', () => {
     expect(visible(wrapper, '.fw-placeholder').text()).toContain(LOGIN)
   })
 })
+
+describe('prefetch', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('loads the named pages one per idle slot, and a later push loads nothing again', async () => {
+    const slots: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => slots.push(fn))
+    const loads: string[] = []
+    const counted = (path: string) => () => {
+      loads.push(path)
+      return testLoaders[path]!()
+    }
+    await boot({
+      loaders: { ...testLoaders, [OUTPATIENT]: counted(OUTPATIENT), [LOGIN]: counted(LOGIN) },
+    })
+    activeFramework()!.prefetch([`/${OUTPATIENT}?type=1`, '/pages_user/nowhere', `/${LOGIN}`])
+    expect(loads).toEqual([])
+    slots.shift()!()
+    await flushPromises()
+    expect(loads).toEqual([OUTPATIENT])
+    slots.shift()!()
+    await flushPromises()
+    expect(loads).toEqual([OUTPATIENT, LOGIN])
+    expect(slots).toHaveLength(1)
+    slots.shift()!()
+    await push(OUTPATIENT)
+    expect(stackRoutes(activeFramework()!)).toEqual([HOME, OUTPATIENT])
+    expect(loads).toEqual([OUTPATIENT, LOGIN])
+  })
+
+  it('does nothing where the browser has no idle callback', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const loader = vi.fn(testLoaders[LOGIN])
+    await boot({ loaders: { ...testLoaders, [LOGIN]: loader } })
+    activeFramework()!.prefetch([`/${LOGIN}`])
+    await flushPromises()
+    expect(loader).not.toHaveBeenCalled()
+  })
+})

@@ -154,6 +154,9 @@ export interface Framework {
   startPullDownRefresh(): Promise<void>
   stopPullDownRefresh(): void
   pageScrollTo(options: { scrollTop: number; duration?: number }): Promise<void>
+  /** Loads the files of the pages these addresses open once the browser is idle, so that opening
+   * one later waits for no download; a no-op where the browser has no idle callback. */
+  prefetch(urls: readonly string[]): void
   /** Stops listening to the document; later navigations are refused. */
   dispose(): void
   /** for the framework's own views */
@@ -661,6 +664,26 @@ export function createFramework(options: FrameworkOptions): Framework {
       return Promise.resolve()
     },
 
+    prefetch(urls) {
+      const idle = globalThis.requestIdleCallback
+      if (typeof idle !== 'function') return
+      const from = top()?.route
+      const defs = urls
+        .map((url) => routeMap.get(resolveTarget(url, from).route))
+        .filter((def): def is RouteDef => !!def && !components.has(def.path))
+      if (defs.length === 0) return
+      // one page per idle slot, so a tap in between waits for one page at most
+      const next = () => {
+        const def = defs.shift()
+        if (!def) return
+        void load(def).then(
+          () => idle(next, { timeout: 2000 }),
+          () => {},
+        )
+      }
+      idle(next, { timeout: 2000 })
+    },
+
     dispose() {
       disposed = true
       unlisten()
@@ -757,5 +780,6 @@ export const showTabBar = (): Promise<void> => (active ? active.showTabBar() : P
 export const startPullDownRefresh = (): Promise<void> =>
   active ? active.startPullDownRefresh() : Promise.resolve()
 export const stopPullDownRefresh = (): void => active?.stopPullDownRefresh()
+export const prefetchPages = (urls: readonly string[]): void => active?.prefetch(urls)
 export const pageScrollTo = (options: { scrollTop: number; duration?: number }): Promise<void> =>
   active ? active.pageScrollTo(options) : Promise.resolve()
