@@ -73,6 +73,7 @@ export default defineConfig({
       '/standin': 'http://127.0.0.1:5174',
       '/uploads': 'http://127.0.0.1:5174',
       '/static-demo': 'http://127.0.0.1:5174',
+      '/prompts': 'http://127.0.0.1:5174',
     },
   },
   build: {

@@ -209,3 +209,22 @@ describe('the built app as a host serves it', () => {
     }
   })
 })
+
+describe('the prompt host', () => {
+  const s = testStandin({ modules })
+  it.each([
+    ['/prompts/voice/977.mp3', 200],
+    ['/prompts/lxxm.mp3', 200],
+    ['/prompts/voice/deep/8.mp3', 404],
+    ['/prompts/voice/..%2F8.mp3', 404],
+    ['/prompts/voice/8.wav', 404],
+  ])('GET %s answers %i', async (path, status) => {
+    const res = await s.app.request(path)
+    expect(res.status).toBe(status)
+    if (status !== 200) return
+    expect(res.headers.get('Content-Type')).toBe('audio/wav')
+    const body = Buffer.from(await res.arrayBuffer())
+    expect(body.toString('ascii', 0, 4)).toBe('RIFF')
+    expect(body.readUInt32LE(40)).toBe(body.length - 44)
+  })
+})

@@ -11,6 +11,7 @@ import { formOf, type ClientName } from '../src/service/operations.ts'
 import { envelope } from '../src/service/types.ts'
 import { accountOf } from './auth.ts'
 import { servePictures } from './lib/pictures.ts'
+import { PROMPT_PREFIX, servePrompts } from './lib/prompts.ts'
 import { appliedMigrations, migrate, openDb, seedModules, type Db } from './db.ts'
 import { modules as defaultModules } from './modules.ts'
 import {
@@ -58,6 +59,7 @@ const SERVICE_PREFIXES = [
   '/v3/',
   '/ws/',
   '/standin/',
+  PROMPT_PREFIX,
 ]
 
 function collectOps(mods: StandinModule[]): Map<string, OpHandler> {
@@ -153,6 +155,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
   app.post('/api_common/:op', limit, operation('api_common'))
 
   servePictures(app)
+  servePrompts(app)
   for (const m of mods) m.routes?.(app, ctx)
 
   if (options.staticRoot) serveApp(app, options.staticRoot)

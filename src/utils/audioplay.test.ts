@@ -20,17 +20,17 @@ it('plays each prompt on a new player, and prompts close together play over one 
   ])
 })
 
-it('stops the player when playback ends', () => {
+it('stops the player when playback ends, then releases it', () => {
   audioplay('/a.mp3')
   const [p] = sim.audio.players
   p?.fireEnded()
-  expect(p?.log).toEqual(['src /a.mp3', 'stop'])
+  expect(p?.log).toEqual(['src /a.mp3', 'stop', 'destroy'])
 })
 
-it('only logs an error', () => {
+it('only logs an error, and releases the player', () => {
   const log = vi.spyOn(console, 'error').mockImplementation(() => {})
   audioplay('/missing.mp3')
   sim.audio.players[0]?.fireError({ errMsg: 'file not found', errCode: 10003 })
   expect(log).toHaveBeenCalledWith(expect.any(String), 'file not found', 10003)
-  expect(sim.audio.players[0]?.log).toEqual(['src /missing.mp3'])
+  expect(sim.audio.players[0]?.log).toEqual(['src /missing.mp3', 'destroy'])
 })
