@@ -5,7 +5,7 @@ import type { Hono } from 'hono'
 export const PROMPT_PREFIX = '/prompts/'
 const NAME = /^[a-z0-9_-]+\.mp3$/i
 
-function silence(): Uint8Array {
+function silence(): Uint8Array<ArrayBuffer> {
   const rate = 8000
   const samples = rate / 10
   const b = Buffer.alloc(44 + samples, 0x80) // 8-bit PCM: 0x80 is the zero level
