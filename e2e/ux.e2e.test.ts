@@ -175,16 +175,21 @@ it('says why a member’s name and ID number cannot change when the text itself 
   const { page } = await openPhone(browser, standin.url)
   await signIn(page)
   await expect.poll(() => path(page), { timeout: 10_000 }).toBe(`/${HOME}`)
-  const query = new URLSearchParams({
-    id: '7',
-    name: '王建华',
-    sex: '1',
-    phone: '13900001001',
-    idCard: '320505194803121236',
-    relation: '3',
-    isMember: '1',
+  // the page opens by the record's id alone: find the demo member patient's id in the account's list
+  const id = await page.evaluate(async () => {
+    const token = (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { token?: string }).token
+    const res = await fetch('/api/cardList', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: token ?? '' },
+      body: '{}',
+    })
+    const answer = (await res.json()) as {
+      dataMap?: { relationList?: { id: number | string; name: string }[] }
+    }
+    return String(answer.dataMap?.relationList?.find((r) => r.name === '王建华')?.id ?? '')
   })
-  await page.goto(`/pages_user/index/edit_serverobject?${query}`)
+  expect(id).not.toBe('')
+  await page.goto(`/pages_user/index/edit_serverobject?id=${encodeURIComponent(id)}`)
   const edit = section(page, 'pages_user/index/edit_serverobject')
   for (const placeholder of ['请输入真实姓名', '请填写服务对象的身份证号']) {
     await edit.getByPlaceholder(placeholder).click()
