@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+import { call, launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
 
 let standin: Standin
 let browser: Browser
@@ -31,23 +31,6 @@ const path = (page: Page) => new URL(page.url()).pathname
 const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const FORM = 'pages_user/index/outpatientServer'
 const CONFIRM = 'pages_user/index/orderappoint'
-
-/** Calls an operation as the signed-in account, from inside the app's page. */
-function call<T = Record<string, unknown>>(page: Page, name: string, body: unknown): Promise<T> {
-  return page.evaluate(
-    async ({ name, body }) => {
-      const token = (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { token?: string })
-        .token
-      const res = await fetch(`/api/${name}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', token: token ?? '' },
-        body: JSON.stringify(body),
-      })
-      return (await res.json()) as T
-    },
-    { name, body },
-  )
-}
 
 async function toastSays(page: Page, text: string): Promise<void> {
   await expect

@@ -124,3 +124,24 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(outDir, { recursive: true })
   await page.screenshot({ path: join(outDir, `${name}.png`) })
 }
+
+/** Calls an operation as the signed-in account, from inside the app's page. */
+export function call<T = Record<string, unknown>>(
+  page: Page,
+  name: string,
+  body: unknown,
+): Promise<T> {
+  return page.evaluate(
+    async ({ name, body }) => {
+      const token = (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { token?: string })
+        .token
+      const res = await fetch(`/api/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: token ?? '' },
+        body: JSON.stringify(body),
+      })
+      return (await res.json()) as T
+    },
+    { name, body },
+  )
+}
