@@ -113,7 +113,8 @@ export interface AccompanyAccount {
 /** The escort profile of an account, as `getAccompanyInfo` answers it. */
 export interface AccompanyProfile {
   phone: string
-  tuser: UserProfile
+  /** left empty by the back end for some accounts */
+  tuser: UserProfile | null
   /** null when the account has no escort account */
   userAccompanyInfo: AccompanyAccount | null
   monthCount: number
@@ -213,7 +214,7 @@ export const parseAccompanyAccount: Parser<AccompanyAccount> = record<AccompanyA
 
 export const parseAccompanyProfile: Parser<AccompanyProfile> = record<AccompanyProfile>({
   phone: text(),
-  tuser: parseUserProfile,
+  tuser: nullable(parseUserProfile),
   userAccompanyInfo: nullable(parseAccompanyAccount),
   monthCount: num(),
   accompanyWalletRecode: nullable(num()),
