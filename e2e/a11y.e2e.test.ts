@@ -9,7 +9,15 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { extraPages, routes } from '../src/app/routes'
 import { a11yExceptions, type A11yException } from './a11y-exceptions'
-import { launchBrowser, openPhone, outDir, startStandin, type Phone, type Standin } from './helpers'
+import {
+  launchBrowser,
+  openPhone,
+  outDir,
+  signInAs,
+  startStandin,
+  type Phone,
+  type Standin,
+} from './helpers'
 
 type Account = 'guest' | 'user' | 'escort'
 
@@ -106,29 +114,6 @@ interface Answer<T> {
 }
 
 /** Signs an account in at the service and stores the login record as the app does. */
-async function signIn(page: Page, account: Exclude<Account, 'guest'>): Promise<string> {
-  const phone = ACCOUNTS[account]
-  const login = await post<Answer<{ token: string }>>(page, '/api_common/login', {
-    account: phone,
-    password: phone.slice(-6),
-    type: 2,
-  })
-  expect(login.success, login.message).toBe(true)
-  const token = login.dataMap.token
-  const profile =
-    account === 'escort'
-      ? (await post<Answer<unknown>>(page, '/api/getAccompanyInfo', { phone }, token)).dataMap
-      : (await post<Answer<unknown>>(page, '/api/getUserInfo', {}, token)).dataMap
-  await page.evaluate(
-    ({ token, phone, profile }) => {
-      localStorage.setItem('userInfo', JSON.stringify({ token, phone, userInfo: profile }))
-      localStorage.setItem('loginState', 'true')
-    },
-    { token, phone, profile },
-  )
-  return token
-}
-
 /** An unpaid outpatient order, a special-services order and a patient of the demo user. */
 async function makeFixture(page: Page, token: string): Promise<Fixture> {
   const api = <T>(name: string, body: unknown) => post<Answer<T>>(page, `/api/${name}`, body, token)
@@ -175,7 +160,7 @@ beforeAll(async () => {
     await phone.page.goto('/')
     await phone.page.locator('section[data-route="pages/index/index"]').waitFor()
     if (account !== 'guest') {
-      const token = await signIn(phone.page, account)
+      const token = await signInAs(phone.page, ACCOUNTS[account], account)
       if (account === 'user') fixture = await makeFixture(phone.page, token)
     }
     phones.set(account, phone)

@@ -6,7 +6,17 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { call, launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+import {
+  call,
+  launchBrowser,
+  openPhone,
+  path,
+  screenshot,
+  section,
+  signInByForm,
+  type Standin,
+  startStandin,
+} from './helpers'
 
 let standin: Standin
 let browser: Browser
@@ -27,8 +37,6 @@ const PNG = Buffer.from(
   'base64',
 )
 
-const path = (page: Page) => new URL(page.url()).pathname
-const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const FORM = 'pages_user/index/outpatientServer'
 const CONFIRM = 'pages_user/index/orderappoint'
 
@@ -43,17 +51,6 @@ async function pickPicture(page: Page, tap: Locator): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await tap.click()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/pages_user/appLogin/login')
-  const login = section(page, 'pages_user/appLogin/login')
-  await expect.poll(() => login.isVisible(), { timeout: 15_000 }).toBe(true)
-  await login.getByPlaceholder('请输入您手机号').fill('13800000001')
-  await login.getByPlaceholder('请输入密码').fill('000001')
-  await login.getByText('我已阅读并同意').click()
-  await login.locator('.login__submit').click()
-  await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/pages/index/index')
 }
 
 async function addPatient(page: Page): Promise<void> {
@@ -141,7 +138,7 @@ it('signs in, adds a patient, books "门诊陪伴" with the pickers and pays it'
   // the person lets the app locate the phone, which is in Suzhou
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation({ latitude: 31.3, longitude: 120.62 })
-  await signIn(page)
+  await signInByForm(page, '13800000001')
   await addPatient(page)
 
   await page.getByText('门诊陪伴').first().click()
@@ -203,7 +200,7 @@ it('signs in, adds a patient, books "门诊陪伴" with the pickers and pays it'
 
 it('places a special-services order and pays it by WeChat, and a priced one with a receipt', async () => {
   const { page, problems, context } = await openPhone(browser, standin.url)
-  await signIn(page)
+  await signInByForm(page, '13800000001')
   await page.getByText('特色服务').first().click()
   const green = section(page, 'pages_user/green/indexGreen')
   await green.waitFor({ state: 'visible', timeout: 10_000 })

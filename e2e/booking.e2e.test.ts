@@ -2,7 +2,14 @@
 // picks a patient, a hospital, a day and slot from the schedule and a start point on the map.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+import {
+  launchBrowser,
+  openPhone,
+  screenshot,
+  signInAs,
+  type Standin,
+  startStandin,
+} from './helpers'
 
 let standin: Standin
 let browser: Browser
@@ -19,23 +26,6 @@ afterAll(async () => {
 const FORM = 'section[data-route="pages_user/index/outpatientServer"]'
 
 /** Signs the demo user in at the service and keeps the login record the way the app stores it. */
-async function signInDemoUser(page: Page): Promise<void> {
-  await page.goto('/')
-  await page.waitForSelector('section[data-route="pages/index/index"]')
-  await page.evaluate(async () => {
-    const res = await fetch('/api_common/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: '13800000001', password: '000001', type: 2 }),
-    })
-    const body = (await res.json()) as { dataMap: { token: string } | null }
-    const token = body.dataMap?.token ?? ''
-    localStorage.setItem('userInfo', JSON.stringify({ token, phone: '13800000001', userInfo: {} }))
-  })
-  await page.reload()
-  await page.waitForSelector('section[data-route="pages/index/index"]')
-}
-
 async function toastSays(page: Page, text: string): Promise<void> {
   await expect
     .poll(() => page.getByText(text, { exact: true }).last().isVisible(), { timeout: 5_000 })
@@ -46,7 +36,9 @@ const form = (page: Page) => page.locator(FORM)
 
 it('books step by step: step checks, patient, hospital, schedule and map picker', async () => {
   const { page, problems, context } = await openPhone(browser, standin.url)
-  await signInDemoUser(page)
+  await signInAs(page, '13800000001')
+  await page.reload()
+  await page.waitForSelector('section[data-route="pages/index/index"]')
 
   await page.getByText('门诊陪伴').first().click()
   await page.waitForSelector(FORM, { state: 'visible', timeout: 10_000 })

@@ -2,8 +2,8 @@
 // the filial-piety poster and read its QR code back.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import jsQR from 'jsqr'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openPhone, path, screenshot, type Standin, startStandin } from './helpers'
 
 let standin: Standin
 let browser: Browser
@@ -16,8 +16,6 @@ afterAll(async () => {
   await browser?.close()
   await standin?.stop()
 })
-
-const path = (page: Page) => new URL(page.url()).pathname
 
 it('searches the city picker, picks a city and hands it back', async () => {
   const { page, problems, context } = await openPhone(browser, standin.url)

@@ -4,7 +4,17 @@
 // and the order is finished.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { call, launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+import {
+  call,
+  launchBrowser,
+  openPhone,
+  path,
+  screenshot,
+  section,
+  signInByForm,
+  type Standin,
+  startStandin,
+} from './helpers'
 
 let standin: Standin
 let browser: Browser
@@ -24,9 +34,6 @@ const PNG = Buffer.from(
 )
 const SUZHOU = { latitude: 31.3, longitude: 120.62 }
 
-const path = (page: Page) => new URL(page.url()).pathname
-const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
-
 async function toastSays(page: Page, text: string): Promise<void> {
   await expect
     .poll(() => page.locator('.fw-toast').textContent(), { timeout: 10_000 })
@@ -37,18 +44,6 @@ async function pickPicture(page: Page, tap: Locator): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await tap.click()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
-}
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/pages_user/appLogin/login')
-  const login = section(page, 'pages_user/appLogin/login')
-  await expect.poll(() => login.isVisible(), { timeout: 15_000 }).toBe(true)
-  await login.getByPlaceholder('请输入您手机号').fill(phone)
-  // a demo account's password is the last six digits of its phone number
-  await login.getByPlaceholder('请输入密码').fill(phone.slice(-6))
-  await login.getByText('我已阅读并同意').click()
-  await login.locator('.login__submit').click()
-  await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/pages/index/index')
 }
 
 /** Books "门诊陪伴" for the demo patient at the first hospital and pays on the cashier. */
@@ -114,7 +109,7 @@ it('takes a paid order from the live tab through every step to the user’s eval
   const user = await openPhone(browser, standin.url)
   await user.context.grantPermissions(['geolocation'])
   await user.context.setGeolocation(SUZHOU)
-  await signIn(user.page, '13800000001')
+  await signInByForm(user.page, '13800000001')
   const orderNo = await bookAndPay(user.page)
   expect(orderNo).not.toBe('')
   await screenshot(user.page, 'escort-road-1-user-paid')
@@ -122,7 +117,7 @@ it('takes a paid order from the live tab through every step to the user’s eval
   const escort = await openPhone(browser, standin.url)
   await escort.context.grantPermissions(['geolocation'])
   await escort.context.setGeolocation(SUZHOU)
-  await signIn(escort.page, '13800000002')
+  await signInByForm(escort.page, '13800000002')
   const page = escort.page
   await page.goto('/pages_Escort/index/index')
   const home = section(page, 'pages_Escort/index/index')

@@ -145,3 +145,68 @@ export function call<T = Record<string, unknown>>(
     { name, body },
   )
 }
+
+/** The app's current route path. */
+export const path = (page: Page): string => new URL(page.url()).pathname
+
+/** The section a page of the stack draws into. */
+export const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
+/** Signs in through the sign-in page's form, as a person does; ends on the home tab. */
+export async function signInByForm(page: Page, phone: string): Promise<void> {
+  await page.goto('/pages_user/appLogin/login')
+  const login = section(page, 'pages_user/appLogin/login')
+  await login.waitFor({ timeout: 15_000 })
+  await login.getByPlaceholder('请输入您手机号').fill(phone)
+  // a demo account's password is the last six digits of its phone number
+  await login.getByPlaceholder('请输入密码').fill(phone.slice(-6))
+  await login.getByText('我已阅读并同意').click()
+  await login.locator('.login__submit').click()
+  await page.waitForURL((u) => u.pathname === '/pages/index/index', { timeout: 10_000 })
+}
+
+/**
+ * Signs in by the service's login and stores the session where the app keeps it, with the
+ * account's user or escort profile when asked; opens the home tab first when the page is blank.
+ * The app reads it on its next start or reload. Answers the token.
+ */
+export async function signInAs(
+  page: Page,
+  phone: string,
+  profile: 'none' | 'user' | 'escort' = 'none',
+): Promise<string> {
+  if (!page.url().startsWith('http')) {
+    await page.goto('/')
+    await section(page, 'pages/index/index').waitFor({ timeout: 15_000 })
+  }
+  const token = await page.evaluate(
+    async ({ phone, profile }) => {
+      const post = async (path: string, body: unknown, token = '') => {
+        const res = await fetch(path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token },
+          body: JSON.stringify(body),
+        })
+        return (await res.json()) as { success?: boolean; message?: string; dataMap: unknown }
+      }
+      const login = await post('/api_common/login', {
+        account: phone,
+        password: phone.slice(-6),
+        type: 2,
+      })
+      const token = (login.dataMap as { token?: string } | null)?.token
+      if (!token) throw new Error(`sign-in of ${phone} refused: ${login.message ?? ''}`)
+      const info =
+        profile === 'escort'
+          ? (await post('/api/getAccompanyInfo', { phone }, token)).dataMap
+          : profile === 'user'
+            ? (await post('/api/getUserInfo', {}, token)).dataMap
+            : {}
+      localStorage.setItem('userInfo', JSON.stringify({ token, phone, userInfo: info }))
+      localStorage.setItem('loginState', 'true')
+      return token
+    },
+    { phone, profile },
+  )
+  return token
+}

@@ -4,7 +4,15 @@
 // the coupon list.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+import {
+  launchBrowser,
+  openPhone,
+  screenshot,
+  section,
+  signInAs,
+  type Standin,
+  startStandin,
+} from './helpers'
 
 let standin: Standin
 let browser: Browser
@@ -20,22 +28,6 @@ afterAll(async () => {
 
 const AUTOPLAY = /play\(\) failed because the user didn't interact with the document first/
 const real = (problems: string[]) => problems.filter((p) => !AUTOPLAY.test(p))
-const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/')
-  await section(page, 'pages/index/index').waitFor({ timeout: 15_000 })
-  await page.evaluate(async (phone) => {
-    const res = await fetch('/api_common/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: phone, password: phone.slice(-6), type: 2 }),
-    })
-    const token = ((await res.json()) as { dataMap: { token: string } }).dataMap.token
-    localStorage.setItem('userInfo', JSON.stringify({ token, phone, userInfo: {} }))
-    localStorage.setItem('loginState', 'true')
-  }, phone)
-}
 
 function call<T>(page: Page, name: string, body: unknown): Promise<T> {
   return page.evaluate(
@@ -55,7 +47,7 @@ function call<T>(page: Page, name: string, body: unknown): Promise<T> {
 
 it('buys a member card from a scanned promotion code and shows it', async () => {
   const { page, problems, context } = await openPhone(browser, standin.url)
-  await signIn(page, '13800000001')
+  await signInAs(page, '13800000001')
   await page.goto('/pages_user/pages_mine/mine/applyMemberPage/IsMemberCard')
   const gate = section(page, 'pages_user/pages_mine/mine/applyMemberPage/IsMemberCard')
   await gate.getByText('请扫描推广码').waitFor({ timeout: 15_000 })
@@ -101,7 +93,7 @@ it('buys a member card from a scanned promotion code and shows it', async () => 
 
 it('pays a booking with a coupon picked from the coupon list', async () => {
   const { page, problems, context } = await openPhone(browser, standin.url)
-  await signIn(page, '13800000001')
+  await signInAs(page, '13800000001')
   const patients = await call<{ dataMap: { relationList: Array<{ id: number }> } }>(
     page,
     'cardList',

@@ -1,8 +1,16 @@
 // The personal-centre tab in Chromium: the demo user signs in, switches to "个人中心", sees the
 // profile with the member card and the news, opens the account settings from the grid and returns.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+import type { Browser } from 'playwright-core'
+import {
+  launchBrowser,
+  openPhone,
+  path,
+  screenshot,
+  section,
+  type Standin,
+  startStandin,
+} from './helpers'
 
 let standin: Standin
 let browser: Browser
@@ -15,9 +23,6 @@ afterAll(async () => {
   await browser?.close()
   await standin?.stop()
 })
-
-const path = (page: Page) => new URL(page.url()).pathname
-const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
 it('signs in, shows the personal centre and opens the account settings from it', async () => {
   const { page, problems, context } = await openPhone(browser, standin.url)

@@ -4,7 +4,15 @@
 import jsQR from 'jsqr'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+import {
+  launchBrowser,
+  openPhone,
+  screenshot,
+  section,
+  signInAs,
+  type Standin,
+  startStandin,
+} from './helpers'
 
 let standin: Standin
 let browser: Browser
@@ -23,36 +31,7 @@ afterAll(async () => {
 const AUTOPLAY = /play\(\) failed because the user didn't interact with the document first/
 const real = (problems: string[]) => problems.filter((p) => !AUTOPLAY.test(p))
 
-const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
-
 /** Signs a demo account in at the service and stores the login record as the app does. */
-async function signIn(page: Page, phone: string, escort = false): Promise<void> {
-  await page.goto('/')
-  await section(page, 'pages/index/index').waitFor({ timeout: 15_000 })
-  await page.evaluate(
-    async ({ phone, escort }) => {
-      const post = async (path: string, body: unknown, token = '') => {
-        const res = await fetch(path, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', token },
-          body: JSON.stringify(body),
-        })
-        return (await res.json()) as { dataMap: Record<string, unknown> | null }
-      }
-      const login = await post('/api_common/login', {
-        account: phone,
-        password: phone.slice(-6),
-        type: 2,
-      })
-      const token = (login.dataMap?.token as string | undefined) ?? ''
-      const profile = escort ? (await post('/api/getAccompanyInfo', { phone }, token)).dataMap : {}
-      localStorage.setItem('userInfo', JSON.stringify({ token, phone, userInfo: profile }))
-      localStorage.setItem('loginState', 'true')
-    },
-    { phone, escort },
-  )
-}
-
 /** Calls an operation as the signed-in account, from inside the app's page. */
 function call<T = Record<string, unknown>>(page: Page, name: string, body: unknown): Promise<T> {
   return page.evaluate(
@@ -166,7 +145,7 @@ async function bookThroughForm(page: Page): Promise<string> {
 
 it('books through the form, pays on the simulated WeChat cashier and opens the personal centre', async () => {
   const { page, problems, context } = await openPhone(browser, standin.url)
-  await signIn(page, '13800000001')
+  await signInAs(page, '13800000001')
   await page.reload()
   await section(page, 'pages/index/index').waitFor({ timeout: 15_000 })
   const orderNo = await bookThroughForm(page)
@@ -199,7 +178,7 @@ it('books through the form, pays on the simulated WeChat cashier and opens the p
 
 it('a scanned member card prices the order, and member pay settles it without the cashier', async () => {
   const { page, problems, context } = await openPhone(browser, standin.url)
-  await signIn(page, '13800000001')
+  await signInAs(page, '13800000001')
   // the seeded patient with a member card
   const orderNo = await book(page, undefined, '320505194803121236')
   const confirm = await openConfirmation(page, USER_CONFIRM, orderNo)
@@ -237,7 +216,7 @@ it('a scanned member card prices the order, and member pay settles it without th
 
 it('a payment cancelled at the cashier reaches the stand-in as cancelPayment', async () => {
   const { page, problems, context } = await openPhone(browser, standin.url)
-  await signIn(page, '13800000001')
+  await signInAs(page, '13800000001')
   const orderNo = await book(page)
   const confirm = await openConfirmation(page, USER_CONFIRM, orderNo)
 
@@ -261,7 +240,7 @@ it('a payment cancelled at the cashier reaches the stand-in as cancelPayment', a
 
 it('lets the user pay an escort’s booking through the pay-by-user QR code', async () => {
   const { page, problems, context } = await openPhone(browser, standin.url)
-  await signIn(page, '13800000002', true)
+  await signInAs(page, '13800000002', 'escort')
   const orderNo = await book(page, {
     name: '王五',
     idCard: '320501195001011250',

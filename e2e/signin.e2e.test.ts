@@ -3,7 +3,15 @@
 // escort phone login through the simulated WeChat sheet.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+import {
+  launchBrowser,
+  openPhone,
+  path,
+  screenshot,
+  section,
+  type Standin,
+  startStandin,
+} from './helpers'
 
 let standin: Standin
 let browser: Browser
@@ -16,9 +24,6 @@ afterAll(async () => {
   await browser?.close()
   await standin?.stop()
 })
-
-const path = (page: Page) => new URL(page.url()).pathname
-const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
 it('signs the demo user in by password, renames the account and signs out', async () => {
   const { page, problems, context } = await openPhone(browser, standin.url)

@@ -3,7 +3,16 @@
 // share landing page signed out through sign-in and back, and a member's locked fields.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+import {
+  launchBrowser,
+  openPhone,
+  path,
+  screenshot,
+  section,
+  signInByForm,
+  type Standin,
+  startStandin,
+} from './helpers'
 
 let standin: Standin
 let browser: Browser
@@ -19,20 +28,9 @@ afterAll(async () => {
 
 const HOME = 'pages/index/index'
 const LOGIN = 'pages_user/appLogin/login'
-const path = (page: Page) => new URL(page.url()).pathname
-const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 /** the route of the page on top: the one section shown */
 const topRoute = (page: Page) =>
   page.locator('section.fw-page:visible').first().getAttribute('data-route')
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`/${LOGIN}`)
-  const login = section(page, LOGIN)
-  await login.getByPlaceholder('请输入您手机号').fill('13800000001')
-  await login.getByPlaceholder('请输入密码').fill('000001')
-  await login.getByText('我已阅读并同意').click()
-  await login.locator('.login__submit').click()
-}
 
 /** Calls an operation as the signed-in account, from inside the app's page. */
 function call<T>(page: Page, name: string, body: unknown): Promise<T> {
@@ -112,7 +110,7 @@ it('keeps the toast text until the toast has faded out', async () => {
 it('keeps the surcharge amount beside its label on a narrow phone', async () => {
   const { page } = await openPhone(browser, standin.url)
   await page.setViewportSize({ width: 320, height: 640 })
-  await signIn(page)
+  await signInByForm(page, '13800000001')
   await expect.poll(() => path(page), { timeout: 10_000 }).toBe(`/${HOME}`)
   const hospitals = await call<{ dataMap: { list: { id: number }[] } }>(page, 'gethospitallist', {
     query: { type: 1, cityId: '320500', levelType: 2, city: '苏州', longitude: '', latitude: '' },
@@ -173,7 +171,7 @@ it('leads a signed-out visitor of a share code through sign-in and back to the s
 
 it('says why a member’s name and ID number cannot change when the text itself is tapped', async () => {
   const { page } = await openPhone(browser, standin.url)
-  await signIn(page)
+  await signInByForm(page, '13800000001')
   await expect.poll(() => path(page), { timeout: 10_000 }).toBe(`/${HOME}`)
   // the page opens by the record's id alone: find the demo member patient's id in the account's list
   const id = await page.evaluate(async () => {
