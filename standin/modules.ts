@@ -1,6 +1,7 @@
 // Every module of the stand-in, in order: tables are created and demo data seeded in this order.
 // A new subsystem adds its file under ops/ and lists it here.
 import { geoModule } from './geo.ts'
+import { cardsModule } from './ops/cards.ts'
 import { escortModule } from './ops/escort.ts'
 import { escortCareerModule } from './ops/escort-career.ts'
 import { greenModule } from './ops/green.ts'
@@ -43,4 +44,5 @@ export const modules: StandinModule[] = [
   escortModule,
   teamModule,
   escortCareerModule,
+  cardsModule,
 ]

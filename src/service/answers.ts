@@ -2,6 +2,7 @@
 // a page only ever sees a record of its declared type.
 import { accountAnswers } from './account'
 import { bookingAnswers } from './booking'
+import { cardAnswers } from './cards'
 import { escortAnswers } from './escort'
 import { escortCareerAnswers } from './escortCareer'
 import { specialServiceAnswers } from './green'
@@ -34,6 +35,7 @@ export const answerReaders: Readers = {
   ...escortAnswers,
   ...teamAnswers,
   ...escortCareerAnswers,
+  ...cardAnswers,
   ...paymentAnswers,
 }
 

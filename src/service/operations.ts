@@ -3,6 +3,7 @@
 // Imports only relative files: the stand-in loads this module under plain Node.
 import type { AccountOperations } from './account'
 import type { BookingOperations } from './booking'
+import type { CardOperations } from './cards'
 import type { EscortOperations } from './escort'
 import type { EscortCareerOperations } from './escortCareer'
 import type { SpecialServiceOperations } from './green'
@@ -229,7 +230,8 @@ export interface OperationTypes
     NewsOperations,
     MembershipOperations,
     EscortOperations,
-    EscortCareerOperations {}
+    EscortCareerOperations,
+    CardOperations {}
 
 type Declared<K> = K extends keyof OperationTypes ? OperationTypes[K] : Record<never, never>
 
