@@ -45,6 +45,7 @@ declare module 'vue' {
     PersonList: typeof import('./components/team/PersonList.vue')['default']
     PictureDocument: typeof import('./components/content/PictureDocument.vue')['default']
     PlaceList: typeof import('./components/places/PlaceList.vue')['default']
+    RegionPicker: typeof import('./components/region/RegionPicker.vue')['default']
     ShareService: typeof import('./components/Escort/components/share-service/share-service.vue')['default']
     ShareTiles: typeof import('./components/user/components/share-tiles/share-tiles.vue')['default']
     ShareXX: typeof import('./components/user/components/shareXX/shareXX.vue')['default']
@@ -78,5 +79,7 @@ declare module 'vue' {
     VanTag: typeof import('vant/es')['Tag']
     VanToast: typeof import('vant/es')['Toast']
     VoiceRecorder: typeof import('./components/audio/VoiceRecorder.vue')['default']
+    WelfareForm: typeof import('./components/welfare/WelfareForm.vue')['default']
+    WelfareList: typeof import('./components/welfare/WelfareList.vue')['default']
   }
 }

@@ -209,6 +209,29 @@ export const settings = {
       height: num('VITE_ESCORT_AGREEMENT_HEIGHT', 1300),
     },
   },
+  /** pictures of the welfare-card, filial-piety and health-butler pages */
+  cardPictures: {
+    welfareEmpty: text('VITE_WELFARE_EMPTY_PICTURE', '/static-demo/cards/welfare-empty.svg'),
+    xxHeader: text('VITE_XX_HEADER_PICTURE', '/static-demo/cards/xx-header.svg'),
+    xxBenefits: {
+      src: text('VITE_XX_BENEFITS_PICTURE', '/static-demo/cards/xx-benefits.svg'),
+      height: num('VITE_XX_BENEFITS_HEIGHT', 1600),
+    },
+    /** the picture under the code on the filial-piety poster page */
+    xxPosterPicture: text('VITE_XX_POSTER_PICTURE', '/static-demo/cards/xx-poster-picture.svg'),
+    /** the three styles of the health-butler form (750 x 1854) */
+    ggStyles: [
+      text('VITE_GG_STYLE_1', '/static-demo/cards/gg-style-1.svg'),
+      text('VITE_GG_STYLE_2', '/static-demo/cards/gg-style-2.svg'),
+      text('VITE_GG_STYLE_3', '/static-demo/cards/gg-style-3.svg'),
+    ],
+    ggBenefits: {
+      src: text('VITE_GG_BENEFITS_PICTURE', '/static-demo/cards/gg-benefits.svg'),
+      height: num('VITE_GG_BENEFITS_HEIGHT', 1600),
+    },
+    ggPosterBackground: text('VITE_GG_POSTER_BACKGROUND', '/static-demo/cards/gg-poster-bg.svg'),
+    ggPosterPicture: text('VITE_GG_POSTER_PICTURE', '/static-demo/cards/gg-poster-picture.svg'),
+  },
   /** empty states of the news pages */
   newsPictures: {
     empty: text('VITE_NEWS_EMPTY_PICTURE', '/static-demo/home/empty.svg'),

@@ -3,7 +3,7 @@ import { NETWORK_FAILED } from '@/composables/account'
 import { noConnection } from '@/platform/sim/http'
 import { ok, refused } from '@/testing/answers'
 import { bootApp, type BootOptions, type Harness } from '@/testing/harness'
-import { loadAreaList } from './regionList'
+import { loadAreaList } from '@/composables/regionList'
 
 const PAGE = '/pages_user/pages_mine/mine/webView/webView'
 
