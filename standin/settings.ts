@@ -13,6 +13,10 @@ export interface StandinSettings {
   demoWeChatPhone: string
   /** key that seals the stand-in's WeChat phone-number grants; random per process */
   wechatKey: Buffer
+  /** merchant key signing the payment parameters handed to the app */
+  payKey: string
+  /** key the simulated providers sign their payment notifications with; in no answer */
+  payNotifyKey: string
   /** wrong entries after which an SMS code is void */
   smsMaxTries: number
   /** seconds between two SMS codes to one phone */
@@ -35,6 +39,10 @@ export interface StandinSettings {
   autoApprove: boolean
 }
 
+// random per process unless set, so a restarted stand-in's old payments no longer verify
+const PROCESS_PAY_KEY = randomBytes(24).toString('hex')
+const PROCESS_NOTIFY_KEY = randomBytes(24).toString('hex')
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): StandinSettings {
   const num = (v: string | undefined, d: number) =>
     v && Number.isFinite(Number(v)) ? Number(v) : d
@@ -44,6 +52,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StandinSetti
     demoPassword: env.STANDIN_DEMO_PASSWORD || null,
     demoWeChatPhone: env.STANDIN_DEMO_WECHAT_PHONE || '13800000003',
     wechatKey: randomBytes(32),
+    payKey: env.STANDIN_PAY_KEY || PROCESS_PAY_KEY,
+    payNotifyKey: env.STANDIN_PAY_NOTIFY_KEY || PROCESS_NOTIFY_KEY,
     smsMaxTries: num(env.STANDIN_SMS_MAX_TRIES, 5),
     smsIntervalSeconds: num(env.STANDIN_SMS_INTERVAL_SECONDS, 60),
     smsPerPhonePerDay: num(env.STANDIN_SMS_PER_PHONE_PER_DAY, 10),

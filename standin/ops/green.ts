@@ -250,12 +250,21 @@ function updateCharacteristicService(ctx: OpContext) {
   if (urls.length > MAX_RECEIPTS) fail(`付款凭证最多${MAX_RECEIPTS}张`)
   urls.forEach((u) => pictureUrl(ctx, u, 'evidenceOfPayment'))
   // only the receipts are taken from the record; every other field stays as the service keeps it
-  const changed = ctx.db
-    .prepare(
-      'UPDATE special_orders SET evidence = ?, pay_status = ? WHERE id = ? AND pay_status = ?',
-    )
-    .run(urls.join(','), PAY_STATUS.receiptSent, row.id, PAY_STATUS.unpaid).changes
-  if (changed !== 1) fail('该订单已支付')
+  ctx.db.transaction(() => {
+    const changed = ctx.db
+      .prepare(
+        'UPDATE special_orders SET evidence = ?, pay_status = ? WHERE id = ? AND pay_status = ?',
+      )
+      .run(urls.join(','), PAY_STATUS.receiptSent, row.id, PAY_STATUS.unpaid).changes
+    if (changed !== 1) fail('该订单已支付')
+    // paid by receipt now: a WeChat payment left pending can no longer be taken
+    ctx.db
+      .prepare(
+        `UPDATE payments SET status = 'cancelled'
+         WHERE kind = 'special' AND order_no = ? AND status = 'pending'`,
+      )
+      .run(row.order_number)
+  })()
   return ok(null, '上传成功')
 }
 

@@ -22,9 +22,9 @@ const call = async (name: string, arg: unknown, token: string | undefined = user
 
 const page = (query: unknown, pageNum = 1, pageSize = 10) => ({ query, pageNum, pageSize })
 
-async function notify(dataMap: unknown) {
+async function payAtCashier(dataMap: unknown) {
   const p = dataMap as Record<string, string>
-  const res = await s.app.request('/standin/pay/notify', {
+  const res = await s.app.request('/standin/pay/confirm', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
@@ -116,8 +116,8 @@ describe('buying a card', () => {
     })
     expect(((await info.json()) as { amount?: number }).amount).toBe(99)
     expect((await call('findIsMember', {}, other)).dataMap).toBeNull()
-    expect((await notify(paid.dataMap)).body).toMatchObject({ ok: true })
-    expect((await notify(paid.dataMap)).status).toBe(409)
+    expect((await payAtCashier(paid.dataMap)).body).toMatchObject({ ok: true })
+    expect((await payAtCashier(paid.dataMap)).status).toBe(409)
     const card = (await call('findIsMember', {}, other)).dataMap as Record<string, unknown>
     expect(card).toMatchObject({ memberUserCardNo: orderNo, status: 0, memberUserCardName: '赵明' })
     const order = s.db

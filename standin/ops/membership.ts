@@ -559,8 +559,17 @@ export const membershipModule = defineModule({
           if (mark.run(back, now, o.id).changes !== 1) fail('该会员卡已退款', 409)
           total += back
         }
-        // the card is no longer in force
+        // the card is no longer in force, so no member price pending on it can be paid
         ctx.db.prepare('UPDATE member_cards SET status = 2 WHERE card_no = ?').run(card.card_no)
+        if (card.id_card) {
+          ctx.db
+            .prepare(
+              `UPDATE payments SET status = 'cancelled'
+               WHERE kind = 'visit' AND status = 'pending' AND pay_type = ?
+                 AND order_no IN (SELECT order_no FROM orders WHERE id_card = ? AND uid = ?)`,
+            )
+            .run(MEMBER_USE_PAY_TYPE, card.id_card, ctx.account().uid)
+        }
       })()
       ctx.log(`member card ${card.card_no} refunded: ${yuan(total)} yuan`)
       return ok(null, `退款申请已受理，退款${yuan(total).toFixed(2)}元将原路退还`)

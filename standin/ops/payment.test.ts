@@ -8,8 +8,11 @@ import { testStandin, type TestStandin } from '../testing.ts'
 import { DEMO_ESCORT_PHONE, DEMO_USER_PHONE } from './account.ts'
 import { TARIFF } from './booking.ts'
 import { PAY_STATUS } from './green.ts'
+import { DEMO_CARDS } from './patients.ts'
 import { DEMO_MEMBER_ID_CARD } from './pay/benefits.ts'
-import { PAY_APP_ID, signOf } from './pay/ledger.ts'
+import { providerNotification } from './pay/cashier.ts'
+import { PAY_APP_ID, signOf, type PaymentKind, type PaymentRow } from './pay/ledger.ts'
+import { notificationSign, type PayNotification } from './pay/notify.ts'
 import { membershipModule } from './membership.ts'
 import { paymentModule } from './payment.ts'
 
@@ -104,6 +107,8 @@ const order = (orderNo: string) =>
     exceed: number
   }
 
+type CashierBody = { provider: string; params: Record<string, unknown> }
+
 /** What the simulated cashier sends for a prepared WeChat or Alipay payment. */
 function cashierBody(dataMap: unknown) {
   if (typeof dataMap === 'string') return { provider: 'alipay', params: { orderInfo: dataMap } }
@@ -114,6 +119,20 @@ function cashierBody(dataMap: unknown) {
     params: { appId: appid, timeStamp, nonceStr, package: p.package, signType: 'MD5', paySign },
   }
 }
+
+/** The latest payment of an order. */
+const paymentRowOf = (kind: PaymentKind, orderNo: string) =>
+  s.db
+    .prepare('SELECT * FROM payments WHERE kind = ? AND order_no = ? ORDER BY id DESC LIMIT 1')
+    .get(kind, orderNo) as PaymentRow
+
+/** Posts to the service's notification endpoint, as a provider (or anyone) would. */
+const notify = (body: unknown) => post('notify', body)
+
+const notificationsOf = (paymentId: number) =>
+  s.db
+    .prepare('SELECT amount, outcome, reason FROM pay_notifications WHERE payment_id = ?')
+    .all(paymentId)
 
 beforeAll(async () => {
   s = testStandin({ clock: () => new Date(2024, 0, 5, 9, 30).getTime() })
@@ -227,7 +246,7 @@ describe('what a payment charges', () => {
     const info = await post('info', cashierBody(paid.dataMap))
     expect(info.body).toMatchObject({ ok: true, amount: expected(money, exceed) })
     expect(order(no).status).toBe(1)
-    expect((await post('notify', cashierBody(paid.dataMap))).body).toMatchObject({ ok: true })
+    expect((await post('confirm', cashierBody(paid.dataMap))).body).toMatchObject({ ok: true })
     expect(order(no).status).toBe(2)
   })
 
@@ -265,9 +284,9 @@ describe('what a payment charges', () => {
     const paid = await call('wxpax', { orderNo: no, payType: 1 })
     const forged = cashierBody(paid.dataMap)
     forged.params.paySign = 'F'.repeat(32)
-    expect((await post('notify', forged)).status).toBe(409)
+    expect((await post('confirm', forged)).status).toBe(409)
     expect(order(no).status).toBe(1)
-    await post('notify', cashierBody(paid.dataMap))
+    await post('confirm', cashierBody(paid.dataMap))
     expect((await call('wxpax', { orderNo: no, payType: 1 })).message).toBe('订单已支付')
   })
 })
@@ -280,7 +299,7 @@ describe('free uses held by pending payments', () => {
     for (const no of orders) prepared.push(await call('wxpax', { orderNo: no, payType: 7 }))
     expect(prepared.at(-1)?.dataMap).toEqual({ errorMsg: '推广收益次数不足' })
     for (const [i, p] of prepared.slice(0, left).entries()) {
-      expect((await post('notify', cashierBody(p.dataMap))).body).toMatchObject({ ok: true })
+      expect((await post('confirm', cashierBody(p.dataMap))).body).toMatchObject({ ok: true })
       expect(order(orders[i]!).status).toBe(2)
     }
     // the later tests start from the seeded free uses again
@@ -294,7 +313,7 @@ describe('a cancelled payment', () => {
     const no = await userOrder()
     const paid = await call('wxpax', { orderNo: no, payType: 7 })
     expect((await call('cancelPayment', { orderNo: no })).success).toBe(true)
-    expect((await post('notify', cashierBody(paid.dataMap))).body).toMatchObject({
+    expect((await post('confirm', cashierBody(paid.dataMap))).body).toMatchObject({
       ok: false,
       message: '支付单已关闭',
     })
@@ -305,7 +324,7 @@ describe('a cancelled payment', () => {
   it('does not undo a settled payment', async () => {
     const no = await userOrder()
     const paid = await call('wxpax', { orderNo: no, payType: 1 })
-    await post('notify', cashierBody(paid.dataMap))
+    await post('confirm', cashierBody(paid.dataMap))
     await call('cancelPayment', { orderNo: no })
     expect(order(no).status).toBe(2)
   })
@@ -322,7 +341,7 @@ describe('the escort booking', () => {
     expect((await call('accompanyInfo', { value: 20001 }, user)).code).not.toBe(200)
     const paid = await call('wxpax', { orderNo: no, payType: 13, receivingOrderType: 2 }, escort)
     expect((await post('info', cashierBody(paid.dataMap))).body.amount).toBe(TARIFF.escort[2])
-    await post('notify', cashierBody(paid.dataMap))
+    await post('confirm', cashierBody(paid.dataMap))
     expect(order(no)).toMatchObject({ status: 2, pay_type: 13 })
   })
 
@@ -375,6 +394,215 @@ describe('the escort booking', () => {
     expect(
       (await call('updateOrderStatus', { orderNo: no, receivingOrderType: 1 }, user)).code,
     ).not.toBe(200)
+  })
+})
+
+describe('settlement by the provider only', () => {
+  /** A pending payment of each provider, with what the cashier is sent for it. */
+  const prepared: Array<[string, () => Promise<{ no: string; body: CashierBody }>]> = [
+    [
+      'WeChat',
+      async () => {
+        const no = await userOrder(plain)
+        const paid = await call('wxpax', { orderNo: no, payType: 1 })
+        return { no, body: cashierBody(paid.dataMap) }
+      },
+    ],
+    [
+      'Alipay',
+      async () => {
+        const no = await userOrder(plain)
+        const paid = await call('wxpax', { orderNo: no, payType: 1, modeOfPayment: 1 })
+        return { no, body: cashierBody(paid.dataMap) }
+      },
+    ],
+    [
+      'a native-pay code',
+      async () => {
+        const no = await escortOrder()
+        const res = await call(
+          'createOrder',
+          { receivingOrderType: 1, tradeType: 'NATIVE', productId: no, notifyUrl: '' },
+          escort,
+        )
+        const body: CashierBody = { provider: 'native', params: { codeUrl: res.codeUrl } }
+        return { no, body }
+      },
+    ],
+  ]
+
+  it.each(prepared)(
+    'takes nothing a client builds from its %s answer as a notification; the cashier’s approval settles',
+    async (_, prepare) => {
+      const { no, body } = await prepare()
+      const row = paymentRowOf('visit', no)
+      const p = body.params
+      const issuedSign =
+        typeof p.paySign === 'string'
+          ? p.paySign
+          : typeof p.orderInfo === 'string'
+            ? (new URLSearchParams(p.orderInfo).get('sign') ?? '')
+            : 'A'.repeat(32)
+      const attempts: unknown[] = [
+        body,
+        { provider: body.provider, ...p },
+        {
+          provider: body.provider,
+          prepay_id: row.prepay_id,
+          transaction_id: '4200000000000000000001',
+          total_fee: String(row.amount),
+          result_code: 'SUCCESS',
+          nonce_str: typeof p.nonceStr === 'string' ? p.nonceStr : 'abcdef',
+          time_end: '2024-01-05 09:30:00',
+          sign: issuedSign,
+        },
+      ]
+      for (const attempt of attempts) {
+        const res = await notify(attempt)
+        expect(res.status).toBeGreaterThanOrEqual(400)
+        expect(res.body.ok).toBe(false)
+      }
+      expect(order(no).status).toBe(1)
+      expect(paymentRowOf('visit', no).status).toBe('pending')
+
+      expect((await post('confirm', body)).body).toMatchObject({ ok: true })
+      expect(order(no).status).toBe(2)
+      expect(notificationsOf(row.id)).toEqual([
+        { amount: row.amount, outcome: 'settled', reason: '' },
+      ])
+    },
+  )
+
+  const resign = (n: PayNotification): PayNotification => ({
+    ...n,
+    sign: notificationSign(s.ctx, n),
+  })
+
+  it.each<[string, (n: PayNotification, row: PaymentRow) => unknown, number]>([
+    ['its amount changed', (n) => ({ ...n, total_fee: '1' }), 401],
+    ['its transaction changed', (n) => ({ ...n, transaction_id: '4200000000000000000002' }), 401],
+    ['another payment named', (n) => ({ ...n, prepay_id: 'wx0000000000000000' }), 401],
+    ['a signature by another key', (n) => ({ ...n, sign: 'F'.repeat(32) }), 401],
+    ['no signature', (n) => ({ ...n, sign: '' }), 400],
+    ['a failed result', (n) => resign({ ...n, result_code: 'FAIL' as 'SUCCESS' }), 400],
+    ['an unknown payment, signed', (n) => resign({ ...n, prepay_id: 'wx0000000000000000' }), 404],
+  ])('refuses a provider notification with %s', async (_, change, status) => {
+    const no = await userOrder(plain)
+    await call('wxpax', { orderNo: no, payType: 1 })
+    const row = paymentRowOf('visit', no)
+    const res = await notify(change(providerNotification(s.ctx, row), row))
+    expect(res).toMatchObject({ status, body: { ok: false } })
+    expect(order(no).status).toBe(1)
+    expect(paymentRowOf('visit', no).status).toBe('pending')
+    expect(notificationsOf(row.id)).toEqual([])
+  })
+
+  it('settles once on a provider notification and takes its repeats as done', async () => {
+    const no = await userOrder(plain)
+    await call('wxpax', { orderNo: no, payType: 1 })
+    const row = paymentRowOf('visit', no)
+    const n = providerNotification(s.ctx, row)
+    expect((await notify(n)).body).toMatchObject({ ok: true, outcome: 'settled' })
+    expect((await notify(n)).body).toMatchObject({ ok: true, outcome: 'repeated' })
+    // a second transaction for the same payment is money taken twice: given back
+    const twice = await notify(providerNotification(s.ctx, row))
+    expect(twice.body).toMatchObject({ ok: true, outcome: 'refunded' })
+    expect(order(no).status).toBe(2)
+    expect(paymentRowOf('visit', no).status).toBe('paid')
+    expect(notificationsOf(row.id)).toEqual([
+      { amount: row.amount, outcome: 'settled', reason: '' },
+      { amount: row.amount, outcome: 'refunded', reason: '该支付单已支付' },
+    ])
+  })
+
+  it.each<
+    [
+      string,
+      (no: string) => Promise<unknown>,
+      (n: PayNotification) => PayNotification,
+      number,
+      string,
+    ]
+  >([
+    [
+      'the payment cancelled',
+      (no) => call('cancelPayment', { orderNo: no }),
+      (n) => n,
+      1,
+      '支付单已关闭',
+    ],
+    [
+      'the order cancelled',
+      (no) => call('ordercancel', { orderNo: no, status: 6 }),
+      (n) => n,
+      6,
+      '支付单已关闭',
+    ],
+    [
+      'the order paid by another payment',
+      async (no) => {
+        const alipay = await call('wxpax', { orderNo: no, payType: 1, modeOfPayment: 1 })
+        expect((await post('confirm', cashierBody(alipay.dataMap))).body).toMatchObject({
+          ok: true,
+        })
+      },
+      (n) => n,
+      2,
+      '支付单已关闭',
+    ],
+    [
+      'another amount taken',
+      () => Promise.resolve(),
+      (n) => resign({ ...n, total_fee: String(Number(n.total_fee) - 1) }),
+      1,
+      '支付金额不符',
+    ],
+  ])(
+    'records and refunds money taken after %s, and leaves the order as it is',
+    async (_, action, change, status, reason) => {
+      const no = await userOrder(plain)
+      await call('wxpax', { orderNo: no, payType: 1 })
+      const row = paymentRowOf('visit', no)
+      await action(no)
+      const n = change(providerNotification(s.ctx, row))
+      expect((await notify(n)).body).toMatchObject({ ok: true, outcome: 'refunded' })
+      expect(order(no).status).toBe(status)
+      expect(s.db.prepare('SELECT status FROM payments WHERE id = ?').get(row.id)).toEqual({
+        status: 'refunded',
+      })
+      expect(notificationsOf(row.id)).toEqual([
+        { amount: Number(n.total_fee), outcome: 'refunded', reason },
+      ])
+    },
+  )
+
+  it('closes a pending member-price payment when the card is refunded', async () => {
+    // a stand-in of its own: the card must be unused to be refunded
+    const t = testStandin({ clock: () => new Date(2024, 0, 5, 9, 30).getTime() })
+    try {
+      const token = await t.signIn(DEMO_USER_PHONE)
+      const no = await userOrder(member, 5, t, token)
+      const paid = (await t.call('api', 'wxpax', { orderNo: no, payType: 8 }, token)).body
+      expect(paid.success, String(paid.message)).toBe(true)
+      const refund = await t.call(
+        'api',
+        'memberRefund',
+        { query: { orderNo: DEMO_CARDS.active }, pageNum: 1, pageSize: 10 },
+        token,
+      )
+      expect(refund.body.success, String(refund.body.message)).toBe(true)
+      const approval = await t.app.request('/standin/pay/confirm', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(cashierBody(paid.dataMap)),
+      })
+      expect(await approval.json()).toMatchObject({ ok: false, message: '支付单已关闭' })
+      expect(t.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(no)).toEqual({
+        status: 1,
+      })
+    } finally {
+      t.close()
+    }
   })
 })
 
@@ -436,7 +664,7 @@ describe('special-services orders by WeChat', () => {
     const info = await post('info', cashierBody(paid.dataMap))
     expect(info.body).toMatchObject({ ok: true, amount: 123.45, subject: `特色服务 ${no}` })
     expect(payStatusOf(no)).toBe(PAY_STATUS.unpaid)
-    expect((await post('notify', cashierBody(paid.dataMap))).body).toMatchObject({ ok: true })
+    expect((await post('confirm', cashierBody(paid.dataMap))).body).toMatchObject({ ok: true })
     expect(payStatusOf(no)).toBe(PAY_STATUS.paid)
     expect(paymentsOf(no)).toEqual(['paid'])
     expect((await pay(no)).message).toBe('订单已支付')
@@ -448,27 +676,45 @@ describe('special-services orders by WeChat', () => {
     const second = await pay(no)
     const forged = cashierBody(second.dataMap)
     forged.params.paySign = 'F'.repeat(32)
-    expect((await post('notify', forged)).body).toMatchObject({ message: '支付参数签名错误' })
-    expect((await post('notify', cashierBody(first.dataMap))).body).toMatchObject({
+    expect((await post('confirm', forged)).body).toMatchObject({ message: '支付参数签名错误' })
+    expect((await post('confirm', cashierBody(first.dataMap))).body).toMatchObject({
       message: '支付单已关闭',
     })
     expect(payStatusOf(no)).toBe(PAY_STATUS.unpaid)
-    expect((await post('notify', cashierBody(second.dataMap))).status).toBe(200)
-    const replay = await post('notify', cashierBody(second.dataMap))
+    expect((await post('confirm', cashierBody(second.dataMap))).status).toBe(200)
+    const replay = await post('confirm', cashierBody(second.dataMap))
     expect(replay).toMatchObject({ status: 409, body: { message: '该支付单已支付' } })
     expect(payStatusOf(no)).toBe(PAY_STATUS.paid)
     expect(paymentsOf(no)).toEqual(['cancelled', 'paid'])
   })
 
-  it('leaves the payment pending when the order was paid otherwise before the notification', async () => {
+  it('closes a pending payment on a receipt upload, and refunds money the provider takes for it later', async () => {
     const no = await special(12345)
     const paid = await pay(no)
-    s.db
-      .prepare('UPDATE special_orders SET pay_status = ? WHERE order_number = ?')
-      .run(PAY_STATUS.receiptSent, no)
-    expect((await post('notify', cashierBody(paid.dataMap))).status).toBe(409)
+    const pending = paymentRowOf('special', no)
+    const projectId = (
+      s.db.prepare('SELECT project_id FROM special_orders WHERE order_number = ?').get(no) as {
+        project_id: string
+      }
+    ).project_id
+    const upload = await call('updateCharacteristicService', {
+      projectId,
+      evidenceOfPayment: 'http://localhost/uploads/dddddddddddddddddddddddddddddddd.png',
+    })
+    expect(upload).toMatchObject({ success: true, message: '上传成功' })
+    expect(paymentsOf(no)).toEqual(['cancelled'])
+    expect((await post('confirm', cashierBody(paid.dataMap))).body).toMatchObject({
+      ok: false,
+      message: '支付单已关闭',
+    })
+    // the payer's money arrives all the same
+    const late = await notify(providerNotification(s.ctx, pending))
+    expect(late.body).toMatchObject({ ok: true, outcome: 'refunded' })
     expect(payStatusOf(no)).toBe(PAY_STATUS.receiptSent)
-    expect(paymentsOf(no)).toEqual(['pending'])
+    expect(paymentsOf(no)).toEqual(['refunded'])
+    expect(notificationsOf(pending.id)).toEqual([
+      { amount: 12345, outcome: 'refunded', reason: '支付单已关闭' },
+    ])
   })
 })
 
@@ -490,7 +736,7 @@ describe('a database from before special-services payments', () => {
         package: 'prepay_id=wxbeforeupgrade',
         signType: 'MD5',
       }
-      const paySign = signOf(params)
+      const paySign = signOf(params, old.ctx.settings.payKey)
       old.db
         .prepare(
           `INSERT INTO payments (prepay_id, order_no, provider, pay_type, amount, sign, status,
@@ -503,12 +749,12 @@ describe('a database from before special-services payments', () => {
       const now = testStandin({ dbFile })
       try {
         expect(now.db.prepare('SELECT kind FROM payments').all()).toEqual([{ kind: 'visit' }])
-        const notify = await now.app.request('/standin/pay/notify', {
+        const approval = await now.app.request('/standin/pay/confirm', {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ provider: 'wxpay', params: { ...params, paySign } }),
         })
-        expect(await notify.json()).toMatchObject({ ok: true })
+        expect(await approval.json()).toMatchObject({ ok: true })
         expect(now.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(no)).toEqual({
           status: 2,
         })

@@ -155,6 +155,22 @@ export const paymentModule = defineModule({
         ]),
       ].join('\n'),
     },
+    {
+      id: 'payment-4',
+      sql: `
+        -- each provider notification taken, by the provider's transaction: what it brought (fen)
+        -- and whether it settled its payment or was refunded
+        CREATE TABLE pay_notifications (
+          transaction_id TEXT PRIMARY KEY,
+          payment_id INTEGER NOT NULL,
+          amount INTEGER NOT NULL,
+          outcome TEXT NOT NULL CHECK (outcome IN ('settled', 'refunded')),
+          reason TEXT NOT NULL DEFAULT '',
+          received_at TEXT NOT NULL
+        );
+        CREATE INDEX pay_notifications_payment ON pay_notifications (payment_id);
+      `,
+    },
   ],
 
   seed(ctx) {

@@ -113,7 +113,7 @@ describe('what a refund gives back of a payment', () => {
     expect(paid.success, paid.message).toBe(true)
     if (paid.dataMap === 'ok') return
     const p = paid.dataMap as Record<string, string>
-    const res = await s.app.request('/standin/pay/notify', {
+    const res = await s.app.request('/standin/pay/confirm', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({

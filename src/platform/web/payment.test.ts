@@ -41,7 +41,7 @@ describe('web payment cashier', () => {
   it('shows the prepared amount and settles through the notification on confirm', async () => {
     const f = fakeFetch({
       info: { body: { ok: true, amount: 128, subject: '门诊陪伴' } },
-      notify: { body: { ok: true } },
+      confirm: { body: { ok: true } },
     })
     const pending = createWebPayment({ fetch: f.fetch }).request(wx)
     await vi.waitFor(() => expect(document.body.textContent).toContain('模拟收银台'))
@@ -57,7 +57,7 @@ describe('web payment cashier', () => {
     ])
     await tap('确认支付')
     await expect(pending).resolves.toBeUndefined()
-    expect(f.calls.map((c) => c.path)).toEqual(['info', 'notify'])
+    expect(f.calls.map((c) => c.path)).toEqual(['info', 'confirm'])
     expect(f.calls[1]?.body).toMatchObject({
       provider: 'wxpay',
       params: { package: 'prepay_id=wx1', paySign: 'ABC', signType: 'MD5', appId: 'wxapp' },
@@ -94,7 +94,7 @@ describe('web payment cashier', () => {
   it('fails when the settlement is refused after confirming', async () => {
     const f = fakeFetch({
       info: { body: { ok: true, amount: 1 } },
-      notify: { status: 409, body: { ok: false, message: 'already settled' } },
+      confirm: { status: 409, body: { ok: false, message: 'already settled' } },
     })
     const pending = createWebPayment({ fetch: f.fetch }).request(wx)
     await tap('确认支付')

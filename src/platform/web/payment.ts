@@ -1,6 +1,7 @@
 // Platform payment in the browser: there is no WeChat Pay or Alipay here, so a clearly labelled
 // simulated cashier shows the amount the stand-in prepared and lets the person pay or cancel. A
-// confirmation settles through the stand-in's payment notification, as the provider would.
+// confirmation is the payer's approval at the stand-in's simulated provider, which then notifies
+// the service itself; the app never sends a notification.
 import { DeviceFailure } from '../deviceError'
 import type { PaymentRequest, PaymentService, PayProvider } from '../types'
 import { showSimSheet } from './sheet'
@@ -75,7 +76,7 @@ export function createWebPayment(options: WebPaymentOptions = {}): PaymentServic
         { text: '确认支付', value: true, primary: true },
       ])
       if (!confirmed) throw new DeviceFailure('requestPayment:fail cancel')
-      await post('notify', body)
+      await post('confirm', body)
     },
     providers: () => Promise.resolve(['wxpay', 'alipay']),
   }

@@ -12,9 +12,6 @@ import { markSpecialOrderPaid } from '../green.ts'
 export const PAY_APP_ID = 'wxstandinpay0001'
 export const ALIPAY_APP_ID = '2021000000000001'
 
-/** Signs the prepared payments; from STANDIN_PAY_KEY, else random per process. */
-const PAY_KEY = process.env.STANDIN_PAY_KEY || randomBytes(24).toString('hex')
-
 export type PayProviderName = 'wxpay' | 'alipay' | 'native'
 /** what `order_no` of a payment names: a visit order, a special-services order or a card order */
 export type PaymentKind = 'visit' | 'special' | 'member'
@@ -33,7 +30,8 @@ export interface PaymentRow {
   coupon_id: number | null
   free_use: number
   receiving_order_type: number | null
-  status: 'pending' | 'paid' | 'cancelled'
+  /** refunded: the provider took the money when the payment could no longer settle */
+  status: 'pending' | 'paid' | 'cancelled' | 'refunded'
   payer_uid: number
 }
 
@@ -58,13 +56,13 @@ function md5(s: string): string {
 }
 
 /** The provider's MD5 signature: sorted key=value pairs, then the key. */
-export function signOf(params: Record<string, string>): string {
+export function signOf(params: Record<string, string>, key: string): string {
   const base = Object.keys(params)
     .filter((k) => params[k] !== '' && k !== 'sign' && k !== 'paySign')
     .sort()
     .map((k) => `${k}=${params[k]}`)
     .join('&')
-  return md5(`${base}&key=${PAY_KEY}`)
+  return md5(`${base}&key=${key}`)
 }
 
 export function sameText(a: string, b: string): boolean {
@@ -126,9 +124,12 @@ export function settle(
       if (used !== 1) fail('推广收益次数不足', 409)
     }
     if (paymentId !== undefined) {
-      ctx.db
-        .prepare(`UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ?`)
-        .run(now, paymentId)
+      const taken = ctx.db
+        .prepare(
+          `UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'`,
+        )
+        .run(now, paymentId).changes
+      if (taken !== 1) fail('支付单已关闭', 409)
     } else {
       // settled without the provider (nothing left to pay): recorded all the same, so a refund
       // knows what was paid and used
@@ -223,7 +224,7 @@ export function wechatParams(ctx: OpContext, payment: PaymentRow): WechatPayPara
     package: `prepay_id=${payment.prepay_id}`,
     signType: 'MD5',
   }
-  const paySign = signOf(base)
+  const paySign = signOf(base, ctx.settings.payKey)
   ctx.db.prepare('UPDATE payments SET sign = ? WHERE id = ?').run(paySign, payment.id)
   return { ...base, appid: PAY_APP_ID, paySign }
 }
@@ -243,7 +244,49 @@ export function alipayText(ctx: OpContext, payment: PaymentRow, subject: string)
       product_code: 'QUICK_MSECURITY_PAY',
     }),
   }
-  const sign = signOf(params)
+  const sign = signOf(params, ctx.settings.payKey)
   ctx.db.prepare('UPDATE payments SET sign = ? WHERE id = ?').run(sign, payment.id)
   return new URLSearchParams({ ...params, sign }).toString()
+}
+
+export type NotificationOutcome = 'settled' | 'refunded'
+
+/** Keeps what a provider's notification brought: its transaction, the fen taken, the outcome. */
+export function recordNotification(
+  ctx: StandinContext,
+  transactionId: string,
+  payment: PaymentRow,
+  fee: number,
+  outcome: NotificationOutcome,
+  reason = '',
+): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO pay_notifications (transaction_id, payment_id, amount, outcome, reason, received_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(transactionId, payment.id, fee, outcome, reason, localTime(ctx.now()))
+}
+
+/**
+ * Money the provider took for a payment that can no longer settle (closed, or its order moved on):
+ * recorded with its transaction and given back to the payer; the order stays as it is.
+ */
+export function refundLate(
+  ctx: StandinContext,
+  transactionId: string,
+  payment: PaymentRow,
+  fee: number,
+  reason: string,
+): void {
+  ctx.db
+    .prepare(
+      `UPDATE payments SET status = 'refunded' WHERE id = ? AND status IN ('pending', 'cancelled')`,
+    )
+    .run(payment.id)
+  recordNotification(ctx, transactionId, payment, fee, 'refunded', reason)
+  ctx.log(
+    `payment ${payment.prepay_id} of ${payment.kind} order ${payment.order_no}: ` +
+      `${yuan(fee)} yuan refunded to the payer (${reason})`,
+  )
 }

@@ -1,11 +1,12 @@
-// Provider notifications: a cashier's request names a pending payment by what the provider
-// issued (signed WeChat parameters, signed Alipay order text, a native-pay code); settling it
-// marks the order paid.
+// The merchant's end of the provider notifications. Only a notification signed with the
+// providers' notification key counts: it settles the pending payment it names, once; one for a
+// payment that can no longer settle is recorded and refunded; a repeated one changes nothing.
 import { findOrder } from '../../lib/orders.ts'
-import type { StandinContext } from '../../registry.ts'
+import { fail, OpError, type StandinContext } from '../../registry.ts'
 import { settleMemberCard } from '../membership.ts'
 import {
-  PAY_APP_ID,
+  recordNotification,
+  refundLate,
   sameText,
   settle,
   settleSpecial,
@@ -14,109 +15,118 @@ import {
   type PayProviderName,
 } from './ledger.ts'
 
-export interface NotifyBody {
+/** What a provider tells the merchant of a completed payment; every field a text. */
+export interface PayNotification {
   provider: PayProviderName
-  params: Record<string, unknown>
+  prepay_id: string
+  /** the provider's own id of the money it took */
+  transaction_id: string
+  /** fen */
+  total_fee: string
+  result_code: 'SUCCESS'
+  nonce_str: string
+  time_end: string
+  sign: string
 }
 
-/** A text or number field of a cashier's request, as text; '' for anything else. */
-const field = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+const SIGNED = [
+  'provider',
+  'prepay_id',
+  'transaction_id',
+  'total_fee',
+  'result_code',
+  'nonce_str',
+  'time_end',
+] as const
+const PROVIDERS: readonly string[] = ['wxpay', 'alipay', 'native']
 
-/** The pending payment a cashier's request names, when its signature is the one issued. */
-export function paymentOf(ctx: StandinContext, body: NotifyBody): PaymentRow | string {
-  const p = body.params
-  let prepayId = ''
-  let sign = ''
-  if (body.provider === 'wxpay') {
-    const pkg = typeof p.package === 'string' ? p.package : ''
-    prepayId = pkg.startsWith('prepay_id=') ? pkg.slice('prepay_id='.length) : ''
-    const fields: Record<string, string> = {
-      appId: PAY_APP_ID,
-      timeStamp: field(p.timeStamp),
-      nonceStr: field(p.nonceStr),
-      package: pkg,
-      signType: field(p.signType),
-    }
-    sign = field(p.paySign)
-    if (!sign || !sameText(signOf(fields), sign)) return '支付参数签名错误'
-  } else if (body.provider === 'alipay') {
-    const q = new URLSearchParams(typeof p.orderInfo === 'string' ? p.orderInfo : '')
-    const fields = Object.fromEntries(q.entries())
-    sign = fields.sign ?? ''
-    if (!sign || !sameText(signOf(fields), sign)) return '支付参数签名错误'
-    try {
-      const biz = JSON.parse(fields.biz_content ?? '') as { out_trade_no?: unknown }
-      prepayId = field(biz.out_trade_no)
-    } catch {
-      return '支付参数不正确'
-    }
-  } else if (body.provider === 'native') {
-    const url = typeof p.codeUrl === 'string' ? p.codeUrl : ''
-    prepayId = /[?&]pr=([A-Za-z0-9]+)/.exec(url)?.[1] ?? ''
-  } else {
-    return '不支持的支付渠道'
-  }
-  const row = ctx.db
-    .prepare('SELECT * FROM payments WHERE prepay_id = ? AND provider = ?')
-    .get(prepayId, body.provider) as PaymentRow | undefined
-  if (!row) return '支付单不存在'
-  if (row.status === 'paid') return '该支付单已支付'
-  if (row.status !== 'pending') return '支付单已关闭'
-  if (body.provider === 'wxpay' && !sameText(row.sign, sign)) return '支付参数签名错误'
-  return row
+export function notificationSign(ctx: StandinContext, n: Omit<PayNotification, 'sign'>): string {
+  return signOf(Object.fromEntries(SIGNED.map((k) => [k, n[k]])), ctx.settings.payNotifyKey)
 }
 
-export function subjectOf(ctx: StandinContext, payment: PaymentRow): string {
-  const orderNo = payment.order_no
-  if (payment.kind === 'special') return `特色服务 ${orderNo}`
-  if (payment.kind === 'member') return `会员卡 ${orderNo}`
-  const order = findOrder(ctx, orderNo)
-  const names: Record<number, string> = { 1: '门诊陪伴', 2: '血透门诊陪伴', 3: '代配药服务' }
-  return order ? `${names[order.type] ?? '陪诊服务'} ${orderNo}` : orderNo
-}
-
-export function readNotify(raw: unknown): NotifyBody | null {
+function readNotification(raw: unknown): PayNotification | null {
   if (typeof raw !== 'object' || raw === null) return null
-  const b = raw as Record<string, unknown>
-  if (typeof b.provider !== 'string' || typeof b.params !== 'object' || b.params === null)
-    return null
-  return { provider: b.provider as PayProviderName, params: b.params as Record<string, unknown> }
+  const r = raw as Record<string, unknown>
+  for (const k of [...SIGNED, 'sign']) {
+    const v = r[k]
+    if (typeof v !== 'string' || v === '' || v.length > 64) return null
+  }
+  const n = r as unknown as PayNotification
+  if (!PROVIDERS.includes(n.provider) || n.result_code !== 'SUCCESS') return null
+  if (!/^\d+$/.test(n.total_fee)) return null
+  return n
 }
 
-/** Settles a pending payment as the provider's notification would. */
-export function notifyPaid(
-  ctx: StandinContext,
-  body: NotifyBody,
-): { ok: boolean; message: string } {
-  const found = paymentOf(ctx, body)
-  if (typeof found === 'string') return { ok: false, message: found }
+export type NotifyOutcome =
+  | { status: 'settled' | 'refunded' | 'repeated'; message: string }
+  | { status: 'refused'; code: 400 | 401 | 404 | 409; message: string }
+
+/** Marks the payment's order paid; throws an OpError when it cannot be. */
+function settlePayment(ctx: StandinContext, payment: PaymentRow): void {
+  if (payment.kind === 'special') return settleSpecial(ctx, payment)
+  if (payment.kind === 'member') return settleMemberCard(ctx, payment)
+  const order = findOrder(ctx, payment.order_no) ?? fail('订单不存在', 409)
+  settle(
+    ctx,
+    order,
+    {
+      provider: payment.provider,
+      payType: payment.pay_type,
+      amount: payment.amount,
+      deductions: {
+        card: payment.card_number ?? undefined,
+        coupon: payment.coupon_id ?? undefined,
+        freeUse: payment.free_use === 1,
+      },
+      receivingOrderType: payment.receiving_order_type ?? undefined,
+    },
+    payment.id,
+  )
+}
+
+/** Why the money of a notification cannot settle its payment; null once it has settled it. */
+function settleOrWhy(ctx: StandinContext, payment: PaymentRow, fee: number): string | null {
+  if (payment.status === 'paid') return '该支付单已支付'
+  if (payment.status !== 'pending') return '支付单已关闭'
+  if (fee !== payment.amount) return '支付金额不符'
   try {
-    if (found.kind === 'special') settleSpecial(ctx, found)
-    else if (found.kind === 'member') settleMemberCard(ctx, found)
-    else {
-      const order = findOrder(ctx, found.order_no)
-      if (!order) return { ok: false, message: '订单不存在' }
-      settle(
-        ctx,
-        order,
-        {
-          provider: found.provider,
-          payType: found.pay_type,
-          amount: found.amount,
-          deductions: {
-            card: found.card_number ?? undefined,
-            coupon: found.coupon_id ?? undefined,
-            freeUse: found.free_use === 1,
-          },
-          receivingOrderType: found.receiving_order_type ?? undefined,
-        },
-        found.id,
-      )
-    }
+    settlePayment(ctx, payment)
+    return null
   } catch (err) {
-    if (err instanceof Error) return { ok: false, message: err.message }
+    if (err instanceof OpError) return err.message
     throw err
   }
-  return { ok: true, message: '支付成功' }
+}
+
+/** Takes a provider's notification, as its notification endpoint would. */
+export function receiveNotification(ctx: StandinContext, raw: unknown): NotifyOutcome {
+  const n = readNotification(raw)
+  if (!n) return { status: 'refused', code: 400, message: '通知格式不正确' }
+  if (!sameText(notificationSign(ctx, n), n.sign))
+    return { status: 'refused', code: 401, message: '通知签名错误' }
+  const payment = ctx.db
+    .prepare('SELECT * FROM payments WHERE prepay_id = ? AND provider = ?')
+    .get(n.prepay_id, n.provider) as PaymentRow | undefined
+  if (!payment) {
+    ctx.log(`notification ${n.transaction_id} names no payment (${n.prepay_id})`)
+    return { status: 'refused', code: 404, message: '支付单不存在' }
+  }
+  const fee = Number(n.total_fee)
+  return ctx.db.transaction((): NotifyOutcome => {
+    const seen = ctx.db
+      .prepare('SELECT payment_id, outcome FROM pay_notifications WHERE transaction_id = ?')
+      .get(n.transaction_id) as { payment_id: number; outcome: string } | undefined
+    if (seen) {
+      if (seen.payment_id !== payment.id)
+        return { status: 'refused', code: 409, message: '交易号已用于其他支付单' }
+      return { status: 'repeated', message: '通知已处理' }
+    }
+    const why = settleOrWhy(ctx, payment, fee)
+    if (why === null) {
+      recordNotification(ctx, n.transaction_id, payment, fee, 'settled')
+      return { status: 'settled', message: '支付成功' }
+    }
+    refundLate(ctx, n.transaction_id, payment, fee, why)
+    return { status: 'refunded', message: why }
+  })()
 }
