@@ -17,6 +17,8 @@ import { paymentModule } from './ops/payment.ts'
 import { patientsModule } from './ops/patients.ts'
 import { placesModule } from './ops/places.ts'
 import { refundsModule } from './ops/refunds.ts'
+import { serviceMarksModule } from './ops/service-marks.ts'
+import { studyModule } from './ops/study.ts'
 import { teamModule } from './ops/team.ts'
 import type { StandinModule } from './registry.ts'
 import { uploadModule } from './upload.ts'
@@ -45,4 +47,6 @@ export const modules: StandinModule[] = [
   teamModule,
   escortCareerModule,
   cardsModule,
+  serviceMarksModule,
+  studyModule,
 ]

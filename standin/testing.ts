@@ -37,3 +37,60 @@ export function testStandin(options: StandinOptions = {}): TestStandin {
     },
   }
 }
+
+/**
+ * A paid order of the demo user (`user`'s token) taken by the escort of `escort`'s token, then
+ * moved to `status`; answers its number. Throws when a step is refused.
+ */
+export async function takeDemoOrder(
+  s: TestStandin,
+  user: string,
+  escort: string,
+  status: number,
+): Promise<string> {
+  const hospital = s.db
+    .prepare(`SELECT id, latitude, longitude FROM places WHERE kind = 2 AND city_id = '320500'`)
+    .get() as { id: number; latitude: number; longitude: number }
+  const patient = (
+    s.db.prepare('SELECT id FROM service_objects WHERE uid = 10001 ORDER BY id').get() as {
+      id: number
+    }
+  ).id
+  const res = await s.call(
+    'api',
+    'submitorder',
+    {
+      startTime: '2024-1-6 8:00:00',
+      type: 1,
+      startLatitude: hospital.latitude,
+      startLongitude: hospital.longitude,
+      startAddress: '家',
+      patientId: patient,
+      hospitalDrugId: hospital.id,
+      accompanyId: '',
+      tripType: 1,
+      isDelete: 0,
+      remark1: '请提前到',
+      urgentContacts: '王小明',
+      urgentContactsPhone: '13912345678',
+    },
+    user,
+  )
+  if (res.body.success !== true) throw new Error(`order refused: ${String(res.body.message)}`)
+  const no = (res.body.dataMap as { orderNo: string }).orderNo
+  s.db.prepare('UPDATE orders SET status = 2 WHERE order_no = ?').run(no)
+  const taken = await s.call(
+    'api',
+    'orderok',
+    {
+      orderNo: no,
+      startLongitude: hospital.longitude,
+      startLatitude: hospital.latitude,
+      status: 1,
+    },
+    escort,
+  )
+  if (taken.body.success !== true) throw new Error(`taking refused: ${String(taken.body.message)}`)
+  s.db.prepare('UPDATE orders SET status = ? WHERE order_no = ?').run(status, no)
+  return no
+}

@@ -14,6 +14,7 @@ import type { Parser } from './parse'
 import { patientAnswers } from './patients'
 import { paymentAnswers, type PaymentOperations } from './payment'
 import { placeAnswers } from './places'
+import { studyAnswers } from './study'
 import { teamAnswers } from './team'
 
 /** The answers that carry a payment request; their readers sit with the payment records. */
@@ -36,6 +37,7 @@ export const answerReaders: Readers = {
   ...teamAnswers,
   ...escortCareerAnswers,
   ...cardAnswers,
+  ...studyAnswers,
   ...paymentAnswers,
 }
 

@@ -195,8 +195,13 @@ describe('the read answer', () => {
   })
 
   it('passes the answer of an operation without a declared type as it came', async () => {
-    http.answer('videoList', { code: 200, success: true, message: '', dataMap: 'anything' })
-    const res = await api.videoList({}, 1, 10)
+    http.answer('qv_user_from_getPage', {
+      code: 200,
+      success: true,
+      message: '',
+      dataMap: 'anything',
+    })
+    const res = await api.qv_user_from_getPage({}, 1, 10)
     expect(res.data.dataMap).toBe('anything')
   })
 })

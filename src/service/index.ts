@@ -17,6 +17,7 @@ export {
   parseUploadUrl,
 } from './escort'
 export type * from './escortCareer'
+export type * from './study'
 export * from './account'
 export * from './orders'
 export * from './news'

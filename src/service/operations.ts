@@ -13,6 +13,7 @@ import type { OrderOperations } from './orders'
 import type { PatientOperations } from './patients'
 import type { PaymentOperations } from './payment'
 import type { PlaceOperations } from './places'
+import type { StudyOperations } from './study'
 import type { TeamOperations } from './team'
 
 /**
@@ -231,7 +232,8 @@ export interface OperationTypes
     MembershipOperations,
     EscortOperations,
     EscortCareerOperations,
-    CardOperations {}
+    CardOperations,
+    StudyOperations {}
 
 type Declared<K> = K extends keyof OperationTypes ? OperationTypes[K] : Record<never, never>
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testStandin, type TestStandin } from '../testing.ts'
+import { takeDemoOrder, testStandin, type TestStandin } from '../testing.ts'
 import { DEMO_ESCORT_PHONE, DEMO_USER_PHONE } from './account.ts'
 import { hashPasswordSync } from '../auth.ts'
 import { DEMO_ESCORTS } from './escort.ts'
@@ -25,52 +25,7 @@ const idOf = (phone: string) =>
     }
   ).accompany_id
 
-/** A paid order of the demo user taken by the demo escort, moved to `status`. */
-async function takenOrder(status: number): Promise<string> {
-  const hospital = s.db
-    .prepare(`SELECT id, latitude, longitude FROM places WHERE kind = 2 AND city_id = '320500'`)
-    .get() as { id: number; latitude: number; longitude: number }
-  const patient = (
-    s.db.prepare('SELECT id FROM service_objects WHERE uid = 10001 ORDER BY id').get() as {
-      id: number
-    }
-  ).id
-  const res = await call(
-    'submitorder',
-    {
-      startTime: '2024-1-6 8:00:00',
-      type: 1,
-      startLatitude: hospital.latitude,
-      startLongitude: hospital.longitude,
-      startAddress: '家',
-      patientId: patient,
-      hospitalDrugId: hospital.id,
-      accompanyId: '',
-      tripType: 1,
-      isDelete: 0,
-      remark1: '请提前到',
-      urgentContacts: '王小明',
-      urgentContactsPhone: '13912345678',
-    },
-    user,
-  )
-  expect(res.success, res.message).toBe(true)
-  const no = (res.dataMap as { orderNo: string }).orderNo
-  s.db.prepare('UPDATE orders SET status = 2 WHERE order_no = ?').run(no)
-  const taken = await call(
-    'orderok',
-    {
-      orderNo: no,
-      startLongitude: hospital.longitude,
-      startLatitude: hospital.latitude,
-      status: 1,
-    },
-    escort,
-  )
-  expect(taken.success, taken.message).toBe(true)
-  s.db.prepare('UPDATE orders SET status = ? WHERE order_no = ?').run(status, no)
-  return no
-}
+const takenOrder = (status: number) => takeDemoOrder(s, user, escort, status)
 
 beforeAll(async () => {
   s = testStandin({ clock: () => new Date(2024, 0, 5, 9, 30).getTime() })
