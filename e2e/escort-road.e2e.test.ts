@@ -1,6 +1,7 @@
 // The escort's road in Chromium: the demo user books and pays an outpatient order; the demo escort
 // signs in, sees it among the live orders, takes it, starts with a photo, arrives, leaves with two
-// pictures and ends the service with a recording; the user finds it under "待评价", evaluates it,
+// pictures, keeps traces of the service (a picture and a recording) and ends the service with a
+// recording; the user finds it under "待评价", evaluates it,
 // and the order is finished.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
@@ -93,6 +94,17 @@ async function bookAndPay(page: Page): Promise<string> {
 
 const STEPS = 'pages_Escort/index/orderInfo'
 const UPLOAD = 'pages_Escort/index/Uploadmaterial'
+const TRACES = 'pages_Escort/pages_mine/serveRecord/serveRecord'
+
+/** Holds the press-to-record button for a moment and lets go. */
+async function record(page: Page, press: Locator): Promise<void> {
+  await press.waitFor()
+  const box = (await press.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(1500)
+  await page.mouse.up()
+}
 
 async function stepButton(page: Page, label: string): Promise<Locator> {
   const steps = section(page, STEPS)
@@ -165,24 +177,40 @@ it('takes a paid order from the live tab through every step to the user’s eval
   await upload.getByRole('button', { name: '提交' }).click()
   await toastSays(page, '上传成功')
 
+  // the traces of the order: a picture and a recording, saved, then found again
+  await section(page, STEPS).locator('footer').getByRole('button', { name: '服务留痕' }).click()
+  const traces = section(page, TRACES)
+  await traces.getByText('上传录音').waitFor()
+  await pickPicture(page, traces.locator('.grid__add'))
+  await traces.locator('.grid__img').waitFor({ timeout: 10_000 })
+  await record(page, traces.locator('.press'))
+  await traces.locator('.audio-item').waitFor({ timeout: 20_000 })
+  await screenshot(page, 'escort-road-6-traces')
+  await traces.getByRole('button', { name: '提交' }).click()
+  await toastSays(page, '留痕成功')
+  await expect.poll(() => path(page), { timeout: 10_000 }).toBe(`/${STEPS}`)
+  await section(page, STEPS).locator('footer').getByRole('button', { name: '服务留痕' }).click()
+  await expect.poll(() => traces.locator('.grid__img').count(), { timeout: 10_000 }).toBe(1)
+  await expect.poll(() => traces.locator('.audio-item').count()).toBe(1)
+  await page.goBack()
+  await section(page, STEPS).locator('footer').getByRole('button', { name: '陪诊证件' }).click()
+  await section(page, 'pages_Escort/pages_mine/serveRecord/accompanyCard')
+    .getByText('初级陪诊')
+    .waitFor()
+  await page.goBack()
+
   await (await stepButton(page, '结束服务')).click()
   const end = section(page, 'pages_Escort/pages_mine/mine/endServer')
-  const press = end.locator('.press')
-  await press.waitFor()
-  const box = (await press.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(1500)
-  await page.mouse.up()
+  await record(page, end.locator('.press'))
   await end.locator('.audio-item').waitFor({ timeout: 20_000 })
   await end.getByPlaceholder('请简要描述用户所需服务').fill('需复诊')
-  await screenshot(page, 'escort-road-6-recording')
+  await screenshot(page, 'escort-road-7-recording')
   await end.getByRole('button', { name: '提交' }).click()
   await expect.poll(() => path(page), { timeout: 10_000 }).toBe(`/${STEPS}`)
   await expect
     .poll(() => section(page, STEPS).locator('.timeline').textContent(), { timeout: 10_000 })
     .toContain('[结束服务]')
-  await screenshot(page, 'escort-road-7-ended')
+  await screenshot(page, 'escort-road-8-ended')
   expect(escort.problems).toEqual([])
 
   const u = user.page
@@ -191,7 +219,7 @@ it('takes a paid order from the live tab through every step to the user’s eval
   await list.getByRole('tab', { name: '待评价' }).click()
   const row = list.locator('.order', { hasText: orderNo })
   await row.waitFor({ timeout: 10_000 })
-  await screenshot(u, 'escort-road-8-to-evaluate')
+  await screenshot(u, 'escort-road-9-to-evaluate')
   await row.getByRole('button', { name: '服务评价' }).click()
   const rate = u.locator('section[data-route="pages_user/pages_mine/mine/Avaluate"]')
   await rate.getByPlaceholder('对陪诊员的服务满意吗？说说您的感受吧~').fill('陪诊很细心')
@@ -206,6 +234,6 @@ it('takes a paid order from the live tab through every step to the user’s eval
       },
     )
     .toBe(5)
-  await screenshot(u, 'escort-road-9-finished')
+  await screenshot(u, 'escort-road-10-finished')
   expect(user.problems).toEqual([])
 }, 240_000)
