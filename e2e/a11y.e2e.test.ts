@@ -1,7 +1,8 @@
 // axe-core (WCAG 2.2 A and AA rules) over every route whose page file exists, each opened by deep
 // link as the account it needs, once its first data has loaded. No critical or serious finding may
 // stand except those named in a11y-exceptions.ts. A new page is checked as soon as its file lands;
-// a page that needs query parameters or another account gets a row in `visits`.
+// a page that needs query parameters, another account or to be reached inside the app (what it
+// gets in memory) gets a row in `visits`.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { AxeBuilder } from '@axe-core/playwright'
@@ -13,6 +14,7 @@ import {
   launchBrowser,
   openPhone,
   outDir,
+  section,
   signInAs,
   startStandin,
   type Phone,
@@ -37,15 +39,33 @@ interface Fixture {
 interface Visit {
   as?: Account
   query?: (f: Fixture) => Record<string, string>
+  /** reaches the page inside the app instead of by deep link */
+  arrive?: (page: Page) => Promise<void>
+}
+
+/** The phone-binding page, reached by the WeChat sign-in of an account without a phone. */
+async function arriveAtBinding(page: Page): Promise<void> {
+  await page.goto('/pages_user/appLogin/login', { waitUntil: 'networkidle' })
+  const login = section(page, 'pages_user/appLogin/login')
+  await login.getByText('我已阅读并同意').click()
+  await login.getByLabel('微信登录').click()
+  await page.locator('.sim-sheet').getByRole('button', { name: '允许' }).click()
+  await section(page, 'pages_user/appLogin/bind_phone').locator('input').waitFor()
 }
 
 /** Pages that need more than a plain deep link as the demo user (escort pages as the escort). */
 const visits: Record<string, Visit> = {
   'pages_user/appLogin/login': { as: 'guest' },
-  'pages_user/appLogin/bind_phone': { as: 'guest', query: () => ({ wxOpenId: 'e2e-open-id' }) },
+  'pages_user/appLogin/bind_phone': { as: 'guest', arrive: arriveAtBinding },
   'pages_user/appLogin/bind_login': {
     as: 'guest',
-    query: () => ({ phone: '13800000009', wxOpenId: 'e2e-open-id' }),
+    arrive: async (page) => {
+      await arriveAtBinding(page)
+      const bind = section(page, 'pages_user/appLogin/bind_phone')
+      await bind.locator('input').fill('13800000009')
+      await bind.getByText('获取验证码').click()
+      await section(page, 'pages_user/appLogin/bind_login').getByLabel('验证码').waitFor()
+    },
   },
   'pages_user/pages_mine/mine/login': { as: 'guest' },
   'pages_Escort/pages_mine/mine/login': { as: 'guest' },
@@ -54,16 +74,7 @@ const visits: Record<string, Visit> = {
   'pages_Escort/pages_mine/inform/informDetails': { query: () => ({ id: '1' }) },
   'pages_Escort/index/outpatientServer': { query: () => ({ type: '1', isMember: '0' }) },
   'pages_user/index/orderappoint': { query: (f) => ({ editItem: f.orderNo }) },
-  'pages_user/index/edit_serverobject': {
-    query: ({ patient: p }) => ({
-      id: String(p.id),
-      name: p.name,
-      phone: p.phone,
-      idCard: p.idCard,
-      sex: String(p.sex),
-      relation: '3',
-    }),
-  },
+  'pages_user/index/edit_serverobject': { query: ({ patient: p }) => ({ id: String(p.id) }) },
   'pages_user/pages_mine/mine/orderInfo': { query: (f) => ({ orderNo: f.orderNo }) },
   'pages_user/pages_mine/mine/applyrefund': { query: (f) => ({ orderNo: f.orderNo, money: '0' }) },
   'pages_user/pages_mine/mine/Avaluate': { query: (f) => ({ orderNo: f.orderNo }) },
@@ -182,11 +193,13 @@ const matches = (e: A11yException, route: string, rule: string, target: string):
   (e.target === undefined || target.includes(e.target))
 
 /** Opens the route and waits until its requests have settled and no loader is showing. */
-async function open(page: Page, route: string, query: Record<string, string>): Promise<void> {
-  const search = new URLSearchParams(query).toString()
-  await page.goto(`/${route}${search ? `?${search}` : ''}`, { waitUntil: 'networkidle' })
-  const section = page.locator(`section[data-route="${route}"]`)
-  await section.waitFor({ timeout: 15_000 })
+async function open(page: Page, route: string, visit: Visit): Promise<void> {
+  if (visit.arrive) await visit.arrive(page)
+  else {
+    const search = new URLSearchParams(visit.query?.(fixture) ?? {}).toString()
+    await page.goto(`/${route}${search ? `?${search}` : ''}`, { waitUntil: 'networkidle' })
+  }
+  await section(page, route).waitFor({ timeout: 15_000 })
   await expect
     .poll(() => page.locator('.fw-loading:visible, .van-list__loading:visible').count(), {
       timeout: 10_000,
@@ -198,7 +211,7 @@ it.each(written)('%s has no critical or serious axe finding', async (route) => {
   const visit = visits[route] ?? {}
   const phone = phones.get(visit.as ?? defaultAccount(route))
   if (!phone) throw new Error('no browser page for the account')
-  await open(phone.page, route, visit.query?.(fixture) ?? {})
+  await open(phone.page, route, visit)
   const result = await new AxeBuilder({ page: phone.page }).withTags(TAGS).analyze()
   const findings: string[] = []
   for (const v of result.violations) {

@@ -6,6 +6,9 @@ import type { ServiceResponse } from '@/service'
 
 export { ANSWER_MALFORMED, NETWORK_FAILED }
 
+/** a phone-binding page opened without the WeChat account it binds (a reload, a deep link) */
+export const BINDING_LOST = '微信授权已失效，请返回重新登录'
+
 /** The token and phone of a sign-in answer's `dataMap`, or null when it holds none. */
 export function signInOf(dataMap: unknown): { token: string; phone: string } | null {
   if (!isRecord(dataMap) || typeof dataMap.token !== 'string' || !dataMap.token) return null

@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Harness } from '@/testing/harness'
 import { ok, openPages, PROFILE, refused, standinGrant } from '@/testing/account'
+import { handOver } from '@/composables/handOver'
+import { BINDING_LOST } from '@/composables/account'
 
 const LOGIN = '/pages_user/appLogin/login'
+const BIND_PAGE = '/pages_user/appLogin/bind_phone'
+const CODE_PAGE = '/pages_user/appLogin/bind_login'
+
+/** The code page as the binding page opens it, for this phone and the open id o1. */
+async function openCodePage(below: string[] = [], options = {}): Promise<Harness> {
+  handOver('bindingCode', { phone: '13912340000', wxOpenId: 'o1' })
+  return openPages([...below, CODE_PAGE], options)
+}
 const BELOW = '/pages_user/index/outpatientServer?type=1'
 
 /** WeChat sign-in on the sign-in page with a code the stand-in's WeChat issued. */
@@ -31,11 +41,12 @@ describe('WeChat phone binding', () => {
     app.store.commit('setAccompany', { type: 5, uid: 7 })
     await weChatSignIn(app)
     expect(app.route()).toBe('pages_user/appLogin/bind_phone')
-    const wxOpenId = app.query().wxOpenId
+    // the phone and the open id go along in memory: neither page's address carries them
+    expect(app.query()).toEqual({})
     await typePhone(app, '13912340000')
     await app.tap('获取验证码')
     expect(app.route()).toBe('pages_user/appLogin/bind_login')
-    expect(app.query()).toEqual({ phone: '13912340000', wxOpenId })
+    expect(app.query()).toEqual({})
     expect(app.sees('验证码已发送至13912340000,请在下方输入框内输入4位数字验证码')).toBe(true)
     await typeCode(app, '1234')
     expect(app.stack()).toEqual(['pages/index/index', 'pages_user/index/outpatientServer'])
@@ -55,12 +66,8 @@ describe('WeChat phone binding', () => {
   })
 
   it('refuses an open id that the WeChat sign-in did not hand out', async () => {
-    const app = await openPages(
-      [BELOW, LOGIN, '/pages_user/appLogin/bind_phone?wxOpenId=o-forged'],
-      {
-        standin: true,
-      },
-    )
+    handOver('wechatBinding', { wxOpenId: 'o-forged' })
+    const app = await openPages([BELOW, LOGIN, BIND_PAGE], { standin: true })
     await typePhone(app, '13912340000')
     await app.tap('获取验证码')
     expect(app.route()).toBe('pages_user/appLogin/bind_phone')
@@ -69,7 +76,8 @@ describe('WeChat phone binding', () => {
   })
 
   it('sends a new code request at each tap and stays after a refusal', async () => {
-    const app = await openPages(['/pages_user/appLogin/bind_phone?wxOpenId=o1'])
+    handOver('wechatBinding', { wxOpenId: 'o1' })
+    const app = await openPages([BIND_PAGE])
     app.http.answer('sendSms', refused('手机号格式不正确'))
     await app.tap('获取验证码')
     await app.tap('获取验证码')
@@ -81,7 +89,7 @@ describe('WeChat phone binding', () => {
   })
 
   it('keeps the digits of a refused code until "清空"', async () => {
-    const app = await openPages(['/pages_user/appLogin/bind_login?phone=13912340000&wxOpenId=o1'])
+    const app = await openCodePage()
     app.http.answer('captchaVerificationLogin', refused('验证码错误'))
     await typeCode(app, '9999')
     expect(app.http.calls('captchaVerificationLogin')).toEqual([
@@ -95,18 +103,12 @@ describe('WeChat phone binding', () => {
   })
 
   it('follows a stored "navigateBack" target of two pages back to the sign-in page', async () => {
-    const app = await openPages(
-      [
-        LOGIN,
-        '/pages_user/appLogin/bind_phone?wxOpenId=o1',
-        '/pages_user/appLogin/bind_login?phone=13912340000&wxOpenId=o1',
-      ],
-      {
-        storage: {
-          callbackObj: JSON.stringify({ callbackUrl: '/x', mode: 'navigateBack', delta: 2 }),
-        },
+    handOver('wechatBinding', { wxOpenId: 'o1' })
+    const app = await openCodePage([LOGIN, BIND_PAGE], {
+      storage: {
+        callbackObj: JSON.stringify({ callbackUrl: '/x', mode: 'navigateBack', delta: 2 }),
       },
-    )
+    })
     app.http.answer('captchaVerificationLogin', ok({ token: 't', phone: '13912340000' }))
     app.http.answer('getUserInfo', ok(PROFILE))
     await typeCode(app, '1234')
@@ -115,8 +117,7 @@ describe('WeChat phone binding', () => {
   })
 
   it('takes a new code again after a "navigateTo" target was pushed on top', async () => {
-    const CODE_PAGE = '/pages_user/appLogin/bind_login?phone=13912340000&wxOpenId=o1'
-    const app = await openPages([CODE_PAGE], {
+    const app = await openCodePage([], {
       storage: {
         callbackObj: JSON.stringify({
           callbackUrl: '/pages_user/index/doc-person',
@@ -136,11 +137,28 @@ describe('WeChat phone binding', () => {
   })
 
   it('stays on the code page, signed in, when no profile comes back', async () => {
-    const app = await openPages(['/pages_user/appLogin/bind_login?phone=13912340000&wxOpenId=o1'])
+    const app = await openCodePage()
     app.http.answer('captchaVerificationLogin', ok({ token: 't', phone: '13912340000' }))
     app.http.answer('getUserInfo', ok(null))
     await typeCode(app, '1234')
     expect(app.route()).toBe('pages_user/appLogin/bind_login')
     expect(app.sim.storage.get('userInfo')).toMatchObject({ token: 't', phone: '13912340000' })
+  })
+})
+
+describe('a binding page opened without its WeChat account', () => {
+  // as after a reload, or an address typed with the old query
+  it.each([
+    [BIND_PAGE, '?wxOpenId=o1'],
+    [CODE_PAGE, '?phone=13912340000&wxOpenId=o1'],
+  ])('%s says so, sends nothing and leads back to the sign-in page', async (page, query) => {
+    const app = await openPages([LOGIN, page + query])
+    expect(app.sees(BINDING_LOST)).toBe(true)
+    expect(app.page().querySelector('input')).toBeNull()
+    expect(app.sees('13912340000')).toBe(false)
+    await app.tap('返回')
+    expect(app.route()).toBe('pages_user/appLogin/login')
+    expect(app.http.calls('sendSms')).toEqual([])
+    expect(app.http.calls('captchaVerificationLogin')).toEqual([])
   })
 })

@@ -285,7 +285,10 @@ describe('WeChat sign-in', () => {
     await app.tap('我已阅读并同意')
     await app.tapSelector('[aria-label="微信登录"]')
     expect(app.route()).toBe('pages_user/appLogin/bind_phone')
-    expect(app.query()).toEqual({ wxOpenId: 'o-abc' })
+    // the open id goes along in memory, not in the address
+    expect(app.query()).toEqual({})
+    await app.tap('获取验证码')
+    expect(app.http.calls('sendSms')).toEqual([{ account: '', wxOpenId: 'o-abc' }])
   })
 
   it.each([

@@ -112,8 +112,9 @@ describe('the patient list', () => {
       codeId: '3',
       accompanyCode: 'C1',
       memberUserCardName: '王建华',
-      relationPhone: '13900001001',
     })
+    // the holder's phone is filled from memory, never from the address
+    expect(app.field('请输入手机号').value).toBe('13900001001')
     await app.framework.navigateBack({ delta: 1 })
     const asked = app.http.calls('cardList').length
     await app.tapSelector('.people__edit')
