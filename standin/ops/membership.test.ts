@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testStandin, type TestStandin } from '../testing.ts'
 import { DEMO_USER_PHONE } from './account.ts'
 import { DEMO_CARDS } from './patients.ts'
+import { DEMO_MEMBER_ID_CARD } from './pay/benefits.ts'
 
 let s: TestStandin
 let user: string
@@ -171,6 +172,86 @@ describe('card refund', () => {
     const row = s.db.prepare('SELECT status FROM member_cards WHERE card_no = ?').get(no)
     expect(row).toEqual({ status: 2 })
   })
+})
+
+describe('a used card', () => {
+  /** A fresh stand-in whose demo card on 王建华 has paid one order by member pay, as `how` says. */
+  async function paidWithCard(how: 'at once' | 'by the cashier') {
+    const t = testStandin({ clock: () => now })
+    const token = await t.signIn(DEMO_USER_PHONE)
+    const hospital = t.db
+      .prepare('SELECT id, latitude, longitude FROM places WHERE kind = 2 LIMIT 1')
+      .get() as { id: number; latitude: number; longitude: number }
+    const patient = t.db
+      .prepare('SELECT id FROM service_objects WHERE id_card = ?')
+      .get(DEMO_MEMBER_ID_CARD) as { id: number }
+    // far from the hospital the card leaves a surcharge to pay by WeChat
+    const farKm = how === 'at once' ? 0 : 8
+    const booked = await t.call(
+      'api',
+      'submitorder',
+      {
+        startTime: '2024-1-6 8:00:00',
+        type: 1,
+        startLatitude: hospital.latitude + farKm / 111,
+        startLongitude: hospital.longitude,
+        startAddress: '家',
+        patientId: patient.id,
+        hospitalDrugId: hospital.id,
+        accompanyId: '',
+        tripType: 1,
+        isDelete: 0,
+        symptom: '头晕',
+        remark1: '',
+        urgentContacts: '',
+        urgentContactsPhone: '',
+      },
+      token,
+    )
+    const orderNo = (booked.body.dataMap as { orderNo: string }).orderNo
+    const paid = (await t.call('api', 'wxpax', { orderNo, payType: 8 }, token)).body
+    expect(paid.success).toBe(true)
+    expect(paid.dataMap === 'ok').toBe(how === 'at once')
+    if (how === 'by the cashier') {
+      const p = paid.dataMap as Record<string, string>
+      const res = await t.app.request('/standin/pay/confirm', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          provider: 'wxpay',
+          params: { ...p, appId: p.appid, signType: 'MD5' },
+        }),
+      })
+      expect(await res.json()).toMatchObject({ ok: true })
+    }
+    return { t, token, orderNo }
+  }
+
+  it.each(['at once', 'by the cashier'] as const)(
+    'is not refunded after member pay %s',
+    async (how) => {
+      const { t, token } = await paidWithCard(how)
+      try {
+        const res = await t.call(
+          'api',
+          'memberRefund',
+          page({ orderNo: DEMO_CARDS.active, money: 199 }),
+          token,
+        )
+        expect(res.body.success).toBe(false)
+        const card = t.db
+          .prepare('SELECT status FROM member_cards WHERE card_no = ?')
+          .get(DEMO_CARDS.active)
+        expect(card).toEqual({ status: 0 })
+        const refunded = t.db
+          .prepare('SELECT COUNT(*) AS n FROM member_openings WHERE refunded_at IS NOT NULL')
+          .get()
+        expect(refunded).toEqual({ n: 0 })
+      } finally {
+        t.close()
+      }
+    },
+  )
 })
 
 describe('coupons', () => {
