@@ -91,6 +91,11 @@ export const settings = {
       '/static-demo/posters/service-share-bg.svg',
     ),
   },
+  /** the escort's page for developing users: its background and the picture drawn over the box */
+  developPictures: {
+    background: text('VITE_DEVELOP_POSTER_BACKGROUND', '/static-demo/posters/develop-share-bg.svg'),
+    picture: text('VITE_DEVELOP_POSTER_PICTURE', '/static-demo/posters/develop-share-card.svg'),
+  },
   /** tile pictures of the two share hubs */
   shareTiles: {
     filial: text('VITE_SHARE_TILE_FILIAL', '/static-demo/share/filial.svg'),

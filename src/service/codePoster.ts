@@ -133,19 +133,25 @@ function failed(): null {
 
 // ---------- the routine ----------
 
-/** Steps 1 to 3: token, code image, code file. The code file's path, or null (run ended). */
-export async function fetchCodeFile(spec: PosterSpec): Promise<string | null> {
-  showLoading({ title: '请稍后', mask: true })
-  let token: string
+/** A mini-program code as written: its Base64 text and the written file's path. */
+export interface CodePicture {
+  base64: string
+  path: string
+}
+
+/** Step 1: a fresh access token, or null. */
+async function tokenFor(spec: PosterSpec): Promise<string | null> {
   try {
     const res = await api_common.getAccessToken({ accessId: spec.accessId, type: 1 })
     const t = res.data.dataMap?.access_token
-    if (res.data.code !== ServiceCode.ok || typeof t !== 'string') return failed()
-    token = t
+    return res.data.code === ServiceCode.ok && typeof t === 'string' ? t : null
   } catch {
-    return failed()
+    return null
   }
-  showLoading({ title: '生成中~~' })
+}
+
+/** Steps 2 and 3: the code image for the token, written to the code file; null when it failed. */
+async function writeCode(spec: PosterSpec, token: string): Promise<CodePicture | null> {
   const device = platform()
   try {
     const res = await device.http.request({
@@ -156,12 +162,29 @@ export async function fetchCodeFile(spec: PosterSpec): Promise<string | null> {
       responseType: 'arraybuffer',
     })
     // the answer is not examined: whatever arrives is written as the code picture
+    const base64 = bytesToBase64(res.data)
     const folder = device.files.userDataPath().replace(/\/+$/, '')
     const name = typeof spec.codeFile === 'function' ? spec.codeFile() : spec.codeFile
-    return await device.files.writeBase64(`${folder}${name}`, bytesToBase64(res.data))
+    return { base64, path: await device.files.writeBase64(`${folder}${name}`, base64) }
   } catch {
-    return failed()
+    return null
   }
+}
+
+/** Steps 1 to 3 without a word to the user (a page that shows its code): null when one failed. */
+export async function fetchCode(spec: PosterSpec): Promise<CodePicture | null> {
+  const token = await tokenFor(spec)
+  return token === null ? null : writeCode(spec, token)
+}
+
+/** Steps 1 to 3 under the indicator: the code file's path, or null (run ended, with a message). */
+export async function fetchCodeFile(spec: PosterSpec): Promise<string | null> {
+  showLoading({ title: '请稍后', mask: true })
+  const token = await tokenFor(spec)
+  if (token === null) return failed()
+  showLoading({ title: '生成中~~' })
+  const code = await writeCode(spec, token)
+  return code ? code.path : failed()
 }
 
 /** Steps 5 to 7 on local pictures: draw, export after the delay, preview. The poster's path, or null. */
@@ -179,11 +202,12 @@ export async function drawAndExport(
   }
   if (spec.photo && local.photo)
     circleImgOne(ctx, local.photo, spec.photo.x, spec.photo.y, spec.photo.r)
-  ctx.drawImage(local.code, spec.code.x, spec.code.y, spec.code.w, spec.code.h)
   if (spec.banner && local.banner) {
     const b = spec.banner
     ctx.drawImage(local.banner, b.x, b.y, b.w, b.h)
   }
+  // the code goes over every picture, so none of them hides it
+  ctx.drawImage(local.code, spec.code.x, spec.code.y, spec.code.w, spec.code.h)
   for (const t of spec.texts ?? []) {
     ctx.setFillStyle(t.color)
     ctx.setFont(t.font)
@@ -207,13 +231,15 @@ export async function drawAndExport(
   return path
 }
 
-/** The whole routine for one spec. The exported poster's path, or null when a step failed. */
-export async function codePoster(
+/**
+ * Steps 4 to 7 for a written code file: every picture made local, then one drawing, the export
+ * and the preview. The poster's path, or null (a picture that cannot be had ends it with a message).
+ */
+export async function buildPoster(
   spec: PosterSpec,
+  codePath: string,
   hooks: PosterHooks = {},
 ): Promise<string | null> {
-  const codePath = await fetchCodeFile(spec)
-  if (!codePath) return null
   const media = platform().media
   const wanted = {
     background: spec.background.src,
@@ -241,4 +267,13 @@ export async function codePoster(
     },
     hooks,
   )
+}
+
+/** The whole routine for one spec. The exported poster's path, or null when a step failed. */
+export async function codePoster(
+  spec: PosterSpec,
+  hooks: PosterHooks = {},
+): Promise<string | null> {
+  const codePath = await fetchCodeFile(spec)
+  return codePath ? buildPoster(spec, codePath, hooks) : null
 }

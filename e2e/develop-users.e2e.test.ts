@@ -1,0 +1,121 @@
+// Developing users in Chromium: the demo escort opens "绑定用户", shares the code poster, whose
+// code decodes to the landing page with the escort's uid; a user signs in, opens that landing page
+// and files a person, who then shows in the escort's developed users.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import jsQR from 'jsqr'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+
+let standin: Standin
+let browser: Browser
+
+beforeAll(async () => {
+  standin = await startStandin()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await standin?.stop()
+})
+
+const AUTOPLAY = /play\(\) failed because the user didn't interact with the document first/
+const real = (problems: string[]) => problems.filter((p) => !AUTOPLAY.test(p))
+const path = (page: Page) => new URL(page.url()).pathname
+const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/pages_user/appLogin/login')
+  const login = section(page, 'pages_user/appLogin/login')
+  await expect.poll(() => login.isVisible(), { timeout: 15_000 }).toBe(true)
+  await login.getByPlaceholder('请输入您手机号').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill(phone.slice(-6))
+  await login.getByText('我已阅读并同意').click()
+  await login.locator('.login__submit').click()
+  await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/pages/index/index')
+}
+
+/** The text of the QR code in the given area of the previewed poster. */
+async function posterCode(page: Page, area: { x: number; y: number; w: number; h: number }) {
+  const preview = page.locator('.image-preview img')
+  await expect.poll(() => preview.count(), { timeout: 15_000 }).toBe(1)
+  await expect
+    .poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(750)
+  const size = Math.max(area.w, area.h) + 40
+  const pixels = await preview.evaluate(
+    (img: HTMLImageElement, { a, size }) => {
+      const c = document.createElement('canvas')
+      c.width = size
+      c.height = size
+      const ctx = c.getContext('2d')!
+      ctx.fillStyle = '#fff'
+      ctx.fillRect(0, 0, size, size)
+      ctx.drawImage(img, a.x, a.y, a.w, a.h, 20, 20, a.w, a.h)
+      return Array.from(ctx.getImageData(0, 0, size, size).data)
+    },
+    { a: area, size },
+  )
+  return jsQR(Uint8ClampedArray.from(pixels), size, size)?.data ?? null
+}
+
+it('shares the contact code; a user files a person through it, who joins the escort’s users', async () => {
+  const escort = await openPhone(browser, standin.url)
+  await signIn(escort.page, '13800000002')
+  // into the escort side through the role switch of the personal centre
+  await escort.page.goto('/pages/mine/mine')
+  const mine = section(escort.page, 'pages/mine/mine')
+  await mine.getByText('切换', { exact: true }).click({ timeout: 15_000 })
+  await escort.page.getByRole('button', { name: /Quvela-服务端/ }).click()
+  await expect.poll(() => path(escort.page), { timeout: 10_000 }).toBe('/pages_Escort/index/index')
+  await escort.page.goto('/pages_Escort/index/mine')
+  const centre = section(escort.page, 'pages_Escort/index/mine')
+  await centre.getByText('绑定用户').first().waitFor({ timeout: 15_000 })
+  await centre.getByText('绑定用户').first().click()
+  const SHARE = 'pages_Escort/pages_share/AccompanyDevelopUser/share'
+  const share = section(escort.page, SHARE)
+  await share.locator('img[alt="添加用户的小程序码"]').waitFor({ timeout: 15_000 })
+  await screenshot(escort.page, 'develop-share')
+  const uid = await escort.page.evaluate(
+    () =>
+      (
+        JSON.parse(localStorage.getItem('userInfo') ?? '{}') as {
+          userInfo?: { userAccompanyInfo?: { uid?: number } }
+        }
+      ).userInfo?.userAccompanyInfo?.uid,
+  )
+  expect(uid).toBeTruthy()
+
+  await share.getByRole('button', { name: '分享二维码' }).click()
+  // the code lies over the page picture, where nothing covers it
+  const landing = await posterCode(escort.page, { x: 226, y: 500, w: 296, h: 305 })
+  expect(landing).toBe(`pages/index/AddopcUserAccompanty?scene=${String(uid)}`)
+  await screenshot(escort.page, 'develop-share-poster')
+  await escort.page.locator('.image-preview img').click()
+
+  // the user scans it: the app's own route of that landing page, with the scene
+  const user = await openPhone(browser, standin.url)
+  await signIn(user.page, '13800000001')
+  const scene = new URL(landing ?? '', 'https://code.invalid/').searchParams.get('scene') ?? ''
+  await user.page.goto(`/pages_user/index/AddopcUserAccompanty?scene=${encodeURIComponent(scene)}`)
+  const form = section(user.page, 'pages_user/index/AddopcUserAccompanty')
+  await form.getByPlaceholder('请输入真实姓名').waitFor({ timeout: 15_000 })
+  await form.getByPlaceholder('请输入真实姓名').fill('周丽')
+  await form.locator('input[type="tel"], input').nth(1).waitFor()
+  await form.getByLabel('手机号：').fill('13912340001')
+  await form.getByLabel('身份证号：').fill('32050519800101122X')
+  await screenshot(user.page, 'develop-landing')
+  await form.getByRole('button', { name: '确认添加' }).click()
+  await expect
+    .poll(() => user.page.locator('.fw-toast').textContent(), { timeout: 10_000 })
+    .toContain('绑定成功')
+
+  await share.getByRole('button', { name: '邀请记录' }).click()
+  const list = section(escort.page, 'pages_Escort/pages_share/AccompanyDevelopUser/UserList')
+  await list.getByText('周丽').waitFor({ timeout: 10_000 })
+  await expect.poll(() => list.textContent()).toContain('13912340001')
+  await screenshot(escort.page, 'develop-users')
+  expect(real(escort.problems)).toEqual([])
+  expect(real(user.problems)).toEqual([])
+  await escort.context.close()
+  await user.context.close()
+})
