@@ -4,7 +4,16 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+import {
+  launchBrowser,
+  openPhone,
+  path,
+  screenshot,
+  section,
+  signInByForm,
+  startStandin,
+  type Standin,
+} from './helpers'
 
 let standin: Standin
 let browser: Browser
@@ -20,20 +29,6 @@ afterAll(async () => {
 
 const AUTOPLAY = /play\(\) failed because the user didn't interact with the document first/
 const real = (problems: string[]) => problems.filter((p) => !AUTOPLAY.test(p))
-const path = (page: Page) => new URL(page.url()).pathname
-const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/pages_user/appLogin/login')
-  const login = section(page, 'pages_user/appLogin/login')
-  await expect.poll(() => login.isVisible(), { timeout: 15_000 }).toBe(true)
-  await login.getByPlaceholder('请输入您手机号').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill(phone.slice(-6))
-  await login.getByText('我已阅读并同意').click()
-  await login.locator('.login__submit').click()
-  await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/pages/index/index')
-}
-
 /** The text of the QR code in the given area of the previewed poster. */
 async function posterCode(page: Page, area: { x: number; y: number; w: number; h: number }) {
   const preview = page.locator('.image-preview img')
@@ -60,7 +55,7 @@ async function posterCode(page: Page, area: { x: number; y: number; w: number; h
 
 it('shares the contact code; a user files a person through it, who joins the escort’s users', async () => {
   const escort = await openPhone(browser, standin.url)
-  await signIn(escort.page, '13800000002')
+  await signInByForm(escort.page, '13800000002')
   // into the escort side through the role switch of the personal centre
   await escort.page.goto('/pages/mine/mine')
   const mine = section(escort.page, 'pages/mine/mine')
@@ -94,7 +89,7 @@ it('shares the contact code; a user files a person through it, who joins the esc
 
   // the user scans it: the app's own route of that landing page, with the scene
   const user = await openPhone(browser, standin.url)
-  await signIn(user.page, '13800000001')
+  await signInByForm(user.page, '13800000001')
   const scene = new URL(landing ?? '', 'https://code.invalid/').searchParams.get('scene') ?? ''
   await user.page.goto(`/pages_user/index/AddopcUserAccompanty?scene=${encodeURIComponent(scene)}`)
   const form = section(user.page, 'pages_user/index/AddopcUserAccompanty')
