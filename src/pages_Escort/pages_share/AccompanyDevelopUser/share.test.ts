@@ -48,8 +48,8 @@ describe('the escort’s contact code', () => {
   })
 
   it.each([
-    ['a refused token', () => refused('x', 500)],
-    ['a lost connection', () => noConnection()],
+    ['a refused token', refused('x', 500)],
+    ['a lost connection', noConnection],
   ])('%s leaves the box empty without a word', async (_, answer) => {
     const app = await bootApp({ signedIn: 'escort' })
     app.store.commit('setUserInfo', { userAccompanyInfo: { uid: 10002 } } as never)
