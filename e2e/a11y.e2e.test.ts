@@ -82,6 +82,7 @@ const visits: Record<string, Visit> = {
   'pages_Escort/pages_mine/serveRecord/serveRecord': {
     query: (f) => ({ orderNo: f.orderNo, name: f.patient.name }),
   },
+  'pages_user/pages_card/GGCard/form': { query: () => ({ scene: '1' }) },
 }
 
 const root = resolve(import.meta.dirname, '..')

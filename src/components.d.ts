@@ -24,6 +24,7 @@ declare module 'vue' {
     BookingFormTravelSheet: typeof import('./components/booking-form/BookingFormTravelSheet.vue')['default']
     BookingFormTripRows: typeof import('./components/booking-form/BookingFormTripRows.vue')['default']
     BookingSchedule: typeof import('./components/booking/BookingSchedule.vue')['default']
+    CardPosterPage: typeof import('./components/content/CardPosterPage.vue')['default']
     CheckBox: typeof import('./components/user/components/CheckBox/CheckBox.vue')['default']
     CityHeader: typeof import('./components/places/CityHeader.vue')['default']
     CityPickerScreen: typeof import('./components/user/components/chose-city/CityPickerScreen.vue')['default']
