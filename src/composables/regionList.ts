@@ -13,6 +13,9 @@ interface DivisionNode {
   children?: DivisionNode[]
 }
 
+/** Names the division data gives the city level of a municipality. */
+const MUNICIPAL_PARTS = new Set(['市辖区', '县'])
+
 /** The picker's list from the division tree; a city without districts is its own district. */
 export function areaListOf(tree: readonly DivisionNode[]): AreaList {
   const list: AreaList = { province_list: {}, city_list: {}, county_list: {} }
@@ -20,7 +23,8 @@ export function areaListOf(tree: readonly DivisionNode[]): AreaList {
     list.province_list[RegionCode.fromPicker('province', p.code)] = p.name
     for (const c of p.children ?? []) {
       const city = RegionCode.fromPicker('city', c.code)
-      list.city_list[city] = c.name
+      // the city level of a municipality is named after the municipality
+      list.city_list[city] = MUNICIPAL_PARTS.has(c.name) ? p.name : c.name
       const districts = (c.children ?? []).filter((a) => /^\d{6}$/.test(a.code))
       if (!districts.length) list.county_list[city] = c.name
       for (const a of districts) list.county_list[a.code] = a.name

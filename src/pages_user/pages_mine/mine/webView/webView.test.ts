@@ -106,7 +106,7 @@ describe('partner sign-up', () => {
     // a second opening starts there again, not on the region chosen before
     await app.tap('合作区域：')
     await app.tap('确认')
-    expect(app.sees('北京市 市辖区 西城区')).toBe(true)
+    expect(app.sees('北京市 北京市 西城区')).toBe(true)
     await app.tap('立即报名')
     expect(app.http.calls('partnerfrom')[0]).toMatchObject({
       provinceId: '110000',
