@@ -34,8 +34,11 @@ export function useCardPoster(
       timers.later(2000, () => void nav.open(LOGIN_PAGE))
       return
     }
-    const profile = store.state.userInfo.userInfo as { uid?: unknown } | undefined
-    const poster = spec(query, String(profile?.uid ?? ''))
+    const uid = (store.state.userInfo.userInfo as { uid?: unknown } | undefined)?.uid
+    const poster = spec(
+      query,
+      typeof uid === 'string' || typeof uid === 'number' ? String(uid) : '',
+    )
     made = poster
     void run(async () => {
       const path = await fetchCodeFile(poster)
