@@ -1,6 +1,6 @@
 // Card products in Chromium: the demo user applies for welfare cards with a logo and a display
-// picture (priced by the stand-in, listed under review), then signs up for the health-butler card
-// with an SMS code.
+// picture (priced by the stand-in, listed under review), signs up for the health-butler card with
+// an SMS code and orders the filial-piety card from a sharer's code.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import {
@@ -121,5 +121,37 @@ it('signs up for the health-butler card with an SMS code', async () => {
   await page.getByRole('button', { name: '我知道了' }).click()
   await form.getByRole('button', { name: '名额有限，马上购买' }).click()
   await toastSays(page, '请先获取验证码')
+  expect(problems).toEqual([])
+})
+
+it("applies for the filial-piety card opened by a sharer's code and places its order", async () => {
+  const { page, problems } = await openPhone(browser, standin.url)
+  await signInAs(page, '13800000001', 'user')
+  const route = 'pages_user/pages_card/XXCard/form'
+  await page.goto(`/${route}?scene=1`)
+  const form = section(page, route)
+  await form.getByText('老人信息').waitFor({ timeout: 15_000 })
+  await form.getByPlaceholder('请输入您的姓名').fill('张秀英')
+  await form.getByPlaceholder('请输入您的联系电话').fill('13912340011')
+  await form.getByPlaceholder('请输入您的身份证号').fill('320505195001011248')
+  await form.getByText('居住地:').click()
+  const place = page.locator('.sim-map-place').first()
+  await place.waitFor({ timeout: 10_000 })
+  const placeName = (await place.locator('div').first().textContent())?.trim() ?? ''
+  await place.click()
+  await expect.poll(() => form.getByText(placeName).first().isVisible()).toBe(true)
+  await form.getByPlaceholder('请输入子女姓名').fill('张晓')
+  await form.getByPlaceholder('请输入联系电话').fill('13912340012')
+  await form.getByText('与老人的关系').click()
+  await page.locator('.van-action-sheet').getByText('女儿', { exact: true }).click()
+  await form.getByText('工作城市:').click()
+  await page.locator('.van-area').getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => form.textContent()).toContain('北京市/北京市/东城区')
+  await form.getByPlaceholder('请输入单位名称').fill('北京某公司')
+  await form.getByRole('checkbox').click()
+  await screenshot(page, 'filial-form')
+  await form.getByRole('button', { name: '立即购买' }).click()
+  await page.getByText('订单已提交').waitFor({ timeout: 10_000 })
+  await screenshot(page, 'filial-ordered')
   expect(problems).toEqual([])
 })
