@@ -126,7 +126,13 @@ async function firstLoad(browser: Browser, url: string, side: Side): Promise<Loa
     await cdp.send('Network.enable')
     let bytes = 0
     let requests = 0
-    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    // data: addresses (the kit's inline pictures) are decoded from what came already
+    const inline = new Set<string>()
+    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+      if (e.request.url.startsWith('data:')) inline.add(e.requestId)
+    })
+    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+      if (inline.has(e.requestId)) return
       bytes += e.encodedDataLength
       requests++
     })
@@ -226,7 +232,8 @@ async function heapCycles(
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
-      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+      const used = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+      return { used, ...(await heapParts(cdp)) }
     }
     for (let i = 0; i < 5; i++) await push(page, app) // chunks loaded, caches filled
     const before = await heap()
@@ -237,6 +244,31 @@ async function heapCycles(
   } finally {
     await context.close()
   }
+}
+
+/** From a heap snapshot: bytes of compiled code (the engine's own, growing as it optimises) and
+ * the count of live JS objects and closures (what a page held after it unloads would add to). */
+async function heapParts(cdp: CDPSession): Promise<{ code: number; objects: number }> {
+  let text = ''
+  const add = (e: { chunk: string }) => void (text += e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', add)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', add)
+  const snap = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+  }
+  const fields = snap.snapshot.meta.node_fields
+  const kinds = snap.snapshot.meta.node_types[0]
+  const [code, object, closure] = ['code', 'object', 'closure'].map((k) => kinds.indexOf(k))
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')]
+  const out = { code: 0, objects: 0 }
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const t = snap.nodes[i + type]
+    if (t === code) out.code += snap.nodes[i + size]!
+    else if (t === object || t === closure) out.objects++
+  }
+  return out
 }
 
 function freePort(): Promise<number> {
@@ -388,12 +420,28 @@ async function main(): Promise<void> {
       target: `<= ${BUDGET_KB} KB`,
     })
     const heap = await heapCycles(browser, appUrl, login)
+    const mb = (x: number) => (x / 1048576).toFixed(2)
+    const growth = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)}%`
     rows.push({
       measure: `JS heap after ${CYCLES} push/back cycles`,
-      app: `${(heap.before / 1048576).toFixed(2)} -> ${(heap.after / 1048576).toFixed(2)} MB`,
+      app: `${mb(heap.before.used)} -> ${mb(heap.after.used)} MB`,
       bare: '',
-      ratio: `${(((heap.after - heap.before) / heap.before) * 100).toFixed(1)}%`,
+      ratio: growth(heap.before.used, heap.after.used),
       target: '<= 5%',
+    })
+    rows.push({
+      measure: '  of it compiled code',
+      app: `${mb(heap.before.code)} -> ${mb(heap.after.code)} MB`,
+      bare: '',
+      ratio: '',
+      target: '',
+    })
+    rows.push({
+      measure: '  live JS objects and closures',
+      app: `${heap.before.objects} -> ${heap.after.objects}`,
+      bare: '',
+      ratio: growth(heap.before.objects, heap.after.objects),
+      target: '',
     })
     const [home, form] = await lighthouseScores([appUrl, `${standin.url}/${FORM}?type=1`])
     for (const [name, s] of [
