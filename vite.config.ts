@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCss } from './scripts/rpx.ts'
 import { precompress } from './scripts/compress.ts'
+import { extractInlineFont } from './scripts/iconFont.ts'
 import { resolve } from 'node:path'
 
 // Converts rpx in every stylesheet (SFC styles included) to a share of the app column width.
@@ -32,6 +33,30 @@ const version = (): Plugin => ({
   },
 })
 
+// The kit's icon font as a file of its own (out of the first stylesheet), preloaded by the page.
+const iconFont = (): Plugin => {
+  const fontDir = fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))
+  return {
+    name: 'quvela-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return null
+      return extractInlineFont(code, id, fontDir)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.values(ctx.bundle ?? {}).find((f) =>
+          /(^|\/)icon-font-[^/]*\.woff2$/.test(f.fileName),
+        )
+        if (!font) return []
+        const attrs = { rel: 'preload', href: `/${font.fileName}`, as: 'font', type: 'font/woff2' }
+        return [{ tag: 'link', attrs: { ...attrs, crossorigin: '' }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
 // Brotli and gzip copies of the built files for the server to send as they are.
 const compressed = (): Plugin => {
   let outDir = 'dist'
@@ -50,6 +75,7 @@ const compressed = (): Plugin => {
 export default defineConfig({
   plugins: [
     compressed(),
+    iconFont(),
     rpx(),
     version(),
     vue(),
@@ -88,10 +114,14 @@ export default defineConfig({
           groups: [
             // the first screen: one chunk, the entry
             { name: 'first', tags: ['$initial'], priority: 2 },
-            // what lazy pages share, the kit's and our own: a page is its chunk and this one
+            // what lazy pages share, the kit's and our own: a page is its chunk and this one; the
+            // sanitiser and the article view stay with the pages that show rich text
             {
               name: 'shared',
-              test: /node_modules[\\/](vant|@vant)[\\/]|[\\/]src[\\/](components|composables|service|utils|uilt|store|framework)[\\/]/,
+              test: (id: string) =>
+                /node_modules[\\/](vant|@vant)[\\/]|[\\/]src[\\/](components|composables|service|utils|uilt|store|framework)[\\/]/.test(
+                  id,
+                ) && !/[\\/](utils[\\/]safeHtml\.ts|news[\\/]NewsArticlePage\.vue)($|\?)/.test(id),
               priority: 1,
             },
           ],

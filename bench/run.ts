@@ -413,7 +413,7 @@ async function main(): Promise<void> {
       target: '<= 1.2x first screen',
     })
     rows.push({
-      measure: 'first screen JS + CSS, gzip',
+      measure: 'first screen JS + CSS + font, gzip',
       app: `${kb.toFixed(1)} KB`,
       bare: '',
       ratio: '',

@@ -1,4 +1,5 @@
-// Size budget of the first screen (home tab with tab bar): JS + CSS, gzip. Fails above the budget.
+// Size budget of the first screen (home tab with tab bar): JS, CSS and its fonts, gzip. Fails above
+// the budget.
 import { readFileSync, existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -6,6 +7,7 @@ import { gzipSync } from 'node:zlib'
 interface ManifestChunk {
   file: string
   css?: string[]
+  assets?: string[]
   imports?: string[]
   isEntry?: boolean
 }
@@ -26,6 +28,7 @@ export function firstScreenSize(): { files: string[]; gzipBytes: number } {
     if (!chunk) return
     files.add(chunk.file)
     chunk.css?.forEach((c) => files.add(c))
+    chunk.assets?.filter((a) => /\.woff2?$/.test(a)).forEach((a) => files.add(a))
     chunk.imports?.forEach(visit)
   }
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
@@ -39,7 +42,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const { files, gzipBytes } = firstScreenSize()
   const kb = gzipBytes / 1024
   for (const f of files) console.log(`  ${f}`)
-  console.log(`first screen JS + CSS: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`)
+  console.log(`first screen JS + CSS + fonts: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`)
   if (kb > BUDGET_KB) {
     console.error('size budget exceeded')
     process.exit(1)

@@ -11,6 +11,7 @@ import { createFramework, setAppHooks, type Framework, type HistoryAdapter } fro
 import { installPlatform, type Platform } from '@/platform'
 import { configureService } from '@/service'
 import { createStore, type Store } from '@/store'
+import { requestFirstHospitals } from '@/pages/index/index.vue'
 
 export interface StartOptions {
   platform: Platform
@@ -29,6 +30,18 @@ export interface RunningApp {
   store: Store
 }
 
+const HOME = 'pages/index/index'
+
+/** The address opens the home tab (the entry page) itself. */
+function opensHome(initialUrl: string | undefined): boolean {
+  const url = initialUrl ?? (typeof location !== 'undefined' ? location.pathname : '/')
+  const path = url
+    .replace(/^[a-z]+:\/\/[^/]*/i, '')
+    .split(/[?#]/)[0]!
+    .replace(/^\/+/, '')
+  return path === '' || path === HOME
+}
+
 export async function startApp(options: StartOptions): Promise<RunningApp> {
   installPlatform(options.platform)
   const store = createStore()
@@ -41,6 +54,8 @@ export async function startApp(options: StartOptions): Promise<RunningApp> {
     },
   })
   setAppHooks(appHooks)
+  // the home tab's first request leaves now rather than once the tab has rendered
+  if (opensHome(options.initialUrl)) requestFirstHospitals()
   const framework = createFramework({
     routes,
     extraPages,

@@ -34,7 +34,7 @@ describe('page release', () => {
       await app.settle()
       const page = app.framework.top!
       expect(url).toContain(page.route)
-      const held = [new WeakRef(page), new WeakRef(app.page())]
+      const held: WeakRef<object>[] = [new WeakRef(page), new WeakRef(app.page())]
       if (page.vm && typeof page.vm === 'object') held.push(new WeakRef(page.vm))
       await app.framework.navigateBack()
       await app.advance(5000)

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { pageLoaders } from '@/boot/pages'
 import { emit, listenerCount, on } from '@/framework/events'
-import { noConnection, type SimReply } from '@/platform/sim/http'
+import { writeStored } from '@/app/storageKeys'
+import { platform } from '@/platform'
+import { noConnection, type SimHttp, type SimReply } from '@/platform/sim/http'
 import { bootApp, type BootOptions, type Harness } from '@/testing/harness'
 
 // the pages this tab opens are stood in for: only where they open, with which query, matters here
@@ -67,6 +69,37 @@ describe('home tab: city and hospital list', () => {
     expect(app.platform.storage.get('myCityObj')).toEqual({ citycode: '320500', name: '苏州' })
     expect(app.page().querySelector('.home__city-name')?.textContent).toBe('苏州')
   })
+
+  it.each([
+    ['the same city', undefined, ['苏州'], 10],
+    ['a city stored in between', '昆山', ['苏州', '昆山'], 1],
+  ])(
+    'asks for page 1 at launch, before the tab has loaded, with %s',
+    async (_c, cityInBetween, cities, rows) => {
+      let sentBeforeLoad = -1
+      const app = await boot({
+        standin: true,
+        loaders: {
+          ...loaders,
+          'pages/index/index': async () => {
+            const http = platform().http as SimHttp
+            sentBeforeLoad = http.calls('gethospitallist').length
+            if (cityInBetween) {
+              writeStored('city', cityInBetween)
+              http.answer('gethospitallist', listAnswer([place(1)], false))
+            }
+            return pageLoaders['pages/index/index']!()
+          },
+        },
+      })
+      expect(sentBeforeLoad).toBe(1)
+      expect(hospitalQueries(app).map((c) => [c.query.city, c.pageNum])).toEqual(
+        cities.map((c) => [c, 1]),
+      )
+      // the rows of the answer to what the tab asked, never of one it did not ask for
+      expect(cards(app)).toBe(rows)
+    },
+  )
 
   it('pages through the stand-in and asks nothing after the last page', async () => {
     const app = await boot({ standin: true })
