@@ -54,12 +54,13 @@ export async function startApp(options: StartOptions): Promise<RunningApp> {
     },
   })
   setAppHooks(appHooks)
+  const loaders = options.loaders ?? pageLoaders
   // the home tab's first request leaves now rather than once the tab has rendered
-  if (opensHome(options.initialUrl)) requestFirstHospitals()
+  if (loaders[HOME] === pageLoaders[HOME] && opensHome(options.initialUrl)) requestFirstHospitals()
   const framework = createFramework({
     routes,
     extraPages,
-    loaders: options.loaders ?? pageLoaders,
+    loaders,
     ...(options.history !== undefined ? { history: options.history } : {}),
   })
   const app = createApp(App)

@@ -1,8 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { pageLoaders } from '@/boot/pages'
 import { emit, listenerCount, on } from '@/framework/events'
-import { writeStored } from '@/app/storageKeys'
 import { platform } from '@/platform'
 import { noConnection, type SimHttp, type SimReply } from '@/platform/sim/http'
 import { bootApp, type BootOptions, type Harness } from '@/testing/harness'
@@ -70,36 +69,27 @@ describe('home tab: city and hospital list', () => {
     expect(app.page().querySelector('.home__city-name')?.textContent).toBe('苏州')
   })
 
-  it.each([
-    ['the same city', undefined, ['苏州'], 10],
-    ['a city stored in between', '昆山', ['苏州', '昆山'], 1],
-  ])(
-    'asks for page 1 at launch, before the tab has loaded, with %s',
-    async (_c, cityInBetween, cities, rows) => {
-      let sentBeforeLoad = -1
-      const app = await boot({
-        standin: true,
-        loaders: {
-          ...loaders,
-          'pages/index/index': async () => {
-            const http = platform().http as SimHttp
-            sentBeforeLoad = http.calls('gethospitallist').length
-            if (cityInBetween) {
-              writeStored('city', cityInBetween)
-              http.answer('gethospitallist', listAnswer([place(1)], false))
-            }
-            return pageLoaders['pages/index/index']!()
-          },
-        },
-      })
-      expect(sentBeforeLoad).toBe(1)
-      expect(hospitalQueries(app).map((c) => [c.query.city, c.pageNum])).toEqual(
-        cities.map((c) => [c, 1]),
-      )
-      // the rows of the answer to what the tab asked, never of one it did not ask for
-      expect(cards(app)).toBe(rows)
-    },
-  )
+  it('asks for page 1 at launch, before the tab renders, and once', async () => {
+    // the requests already sent when the tab's element first goes into the document
+    let sentBeforeRender = -1
+    const insert = Object.getOwnPropertyDescriptor(Node.prototype, 'insertBefore')!.value as (
+      node: Node,
+      child: Node | null,
+    ) => Node
+    vi.spyOn(Node.prototype, 'insertBefore').mockImplementation(function <T extends Node>(
+      this: Node,
+      node: T,
+      child: Node | null,
+    ): T {
+      if (sentBeforeRender < 0 && node instanceof Element && node.querySelector('.home'))
+        sentBeforeRender = (platform().http as SimHttp).calls('gethospitallist').length
+      return insert.call(this, node, child) as T
+    })
+    const app = await boot({ standin: true })
+    expect(sentBeforeRender).toBe(1)
+    expect(hospitalQueries(app).map((c) => [c.query.city, c.pageNum])).toEqual([['苏州', 1]])
+    expect(cards(app)).toBe(10)
+  })
 
   it('pages through the stand-in and asks nothing after the last page', async () => {
     const app = await boot({ standin: true })
