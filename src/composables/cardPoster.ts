@@ -1,11 +1,31 @@
 // The poster pages of the two cards: built once on load for a signed-in person (a fresh code
 // each time), drawn again from the code already on disk at each tap on the code or the picture.
 import { ref } from 'vue'
+import { settings } from '@/app/settings'
 import { nav, onLoad, showLoading, SIGN_IN_FIRST, toast, type PageTimers } from '@/framework'
 import { buildPoster, fetchCodeFile, type PosterSpec } from '@/service/codePoster'
 import { useStore } from '@/store'
 
 const LOGIN_PAGE = '/pages_user/appLogin/login'
+
+/** A card poster: the code in a white box low on a 750 × 1333 background, exported after 1 s. */
+export function cardPosterSpec(
+  scene: string | number,
+  page: string,
+  background: string,
+): PosterSpec {
+  return {
+    scene,
+    page,
+    accessId: settings.posterAccessId,
+    codeFile: '/test.png',
+    height: 1333,
+    background: { src: background, w: 750, h: 1333 },
+    box: { x: 245, y: 900, w: 270, h: 270, r: 10, stroke: '#ffffff' },
+    code: { x: 245, y: 900, w: 270, h: 270 },
+    exportDelay: 1000,
+  }
+}
 
 /** `spec` makes the poster from the page's query and the signed-in person's uid. */
 export function useCardPoster(
