@@ -79,6 +79,8 @@ const visits: Record<string, Visit> = {
   'pages_user/pages_mine/mine/applyrefund': { query: (f) => ({ orderNo: f.orderNo, money: '0' }) },
   'pages_user/pages_mine/mine/Avaluate': { query: (f) => ({ orderNo: f.orderNo }) },
   'pages_user/green/greenDetails': { query: (f) => ({ projectId: f.projectId }) },
+  'pages_Escort/pages_mine/user_want/userDetails': { query: () => ({ id: '1' }) },
+  'pages_Escort/pages_mine/user_want/userForm': { query: () => ({ id: '1' }) },
   'pages_Escort/pages_mine/serveRecord/serveRecord': {
     query: (f) => ({ orderNo: f.orderNo, name: f.patient.name }),
   },

@@ -35,6 +35,7 @@ declare module 'vue' {
     MineNewsCard: typeof import('./components/mine/MineNewsCard.vue')['default']
     MineOrderCard: typeof import('./components/mine/MineOrderCard.vue')['default']
     MineServiceGrid: typeof import('./components/mine/MineServiceGrid.vue')['default']
+    NeedsFormPanel: typeof import('./components/needs/NeedsFormPanel.vue')['default']
     NewsAllList: typeof import('./components/news/NewsAllList.vue')['default']
     NewsArticlePage: typeof import('./components/news/NewsArticlePage.vue')['default']
     OrangeFullloading: typeof import('./components/user/components/orange-fullloading/orange-fullloading.vue')['default']

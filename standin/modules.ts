@@ -7,6 +7,7 @@ import { escortCareerModule } from './ops/escort-career.ts'
 import { greenModule } from './ops/green.ts'
 import { membershipModule } from './ops/membership.ts'
 import { mineModule } from './ops/mine.ts'
+import { needsModule } from './ops/needs.ts'
 import { placeSearchModule } from './ops/geo.ts'
 import { accountModule } from './ops/account.ts'
 import { accountPagesModule } from './ops/account-pages.ts'
@@ -46,6 +47,7 @@ export const modules: StandinModule[] = [
   escortModule,
   teamModule,
   escortCareerModule,
+  needsModule,
   cardsModule,
   serviceMarksModule,
   studyModule,

@@ -90,6 +90,8 @@ export const settings = {
       'VITE_SERVICE_POSTER_BACKGROUND',
       '/static-demo/posters/service-share-bg.svg',
     ),
+    /** the elder-care invitation poster (drawn on a canvas 1200 tall) */
+    needsInvite: text('VITE_NEEDS_POSTER_BACKGROUND', '/static-demo/posters/needs-invite-bg.svg'),
   },
   /** the escort's page for developing users: its background and the picture drawn over the box */
   developPictures: {

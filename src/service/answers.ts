@@ -7,6 +7,7 @@ import { escortAnswers } from './escort'
 import { escortCareerAnswers } from './escortCareer'
 import { specialServiceAnswers } from './green'
 import { membershipAnswers } from './membership'
+import { needsAnswers } from './needs'
 import { newsAnswers } from './news'
 import type { AnswerOf, OperationTypes } from './operations'
 import { orderAnswers } from './orders'
@@ -38,6 +39,7 @@ export const answerReaders: Readers = {
   ...escortCareerAnswers,
   ...cardAnswers,
   ...studyAnswers,
+  ...needsAnswers,
   ...paymentAnswers,
 }
 

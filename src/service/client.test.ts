@@ -9,6 +9,7 @@ import {
 } from '@/platform/sim/http'
 import { api, api_common, configureService } from './client'
 import { ANSWER_MALFORMED, ServiceCallError, ServiceCode, type ServiceResponse } from './types'
+import type { ConfigCode } from './needs'
 
 let http: SimHttp
 let token: string | undefined
@@ -94,9 +95,17 @@ describe('the request', () => {
   it('reads the argument at the moment of the call', async () => {
     http.answer('general_configuration_getPage', (req) => ({
       status: 200,
-      body: { code: 200, success: true, message: '', dataMap: { records: [req.body], total: 1 } },
+      body: {
+        code: 200,
+        success: true,
+        message: '',
+        dataMap: {
+          records: [{ id: (req.body as { code: number }).code, codeValue: '' }],
+          total: 1,
+        },
+      },
     }))
-    const query = { code: 1001 }
+    const query: { code: ConfigCode } = { code: 1001 }
     const answers: Array<Promise<ServiceResponse>> = []
     answers.push(api.general_configuration_getPage(query))
     query.code = 1002
@@ -104,11 +113,9 @@ describe('the request', () => {
     query.code = 1003
     answers.push(api.general_configuration_getPage(query))
     const got = await Promise.all(answers)
-    expect(got.map((r) => (r.data.dataMap as { records: unknown[] }).records[0])).toEqual([
-      { code: 1001 },
-      { code: 1002 },
-      { code: 1003 },
-    ])
+    expect(
+      got.map((r) => (r.data.dataMap as { records: { id: unknown }[] }).records[0]?.id),
+    ).toEqual([1001, 1002, 1003])
   })
 
   it.each([
@@ -195,13 +202,13 @@ describe('the read answer', () => {
   })
 
   it('passes the answer of an operation without a declared type as it came', async () => {
-    http.answer('qv_user_from_getPage', {
+    http.answer('notifNotifyGetByPage', {
       code: 200,
       success: true,
       message: '',
       dataMap: 'anything',
     })
-    const res = await api.qv_user_from_getPage({}, 1, 10)
+    const res = await api.notifNotifyGetByPage({})
     expect(res.data.dataMap).toBe('anything')
   })
 })

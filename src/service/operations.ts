@@ -8,6 +8,7 @@ import type { EscortOperations } from './escort'
 import type { EscortCareerOperations } from './escortCareer'
 import type { SpecialServiceOperations } from './green'
 import type { MembershipOperations } from './membership'
+import type { NeedsOperations } from './needs'
 import type { NewsOperations } from './news'
 import type { OrderOperations } from './orders'
 import type { PatientOperations } from './patients'
@@ -233,7 +234,8 @@ export interface OperationTypes
     EscortOperations,
     EscortCareerOperations,
     CardOperations,
-    StudyOperations {}
+    StudyOperations,
+    NeedsOperations {}
 
 type Declared<K> = K extends keyof OperationTypes ? OperationTypes[K] : Record<never, never>
 
