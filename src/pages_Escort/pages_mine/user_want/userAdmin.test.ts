@@ -150,6 +150,18 @@ describe('the invitation poster', () => {
     expect(feedback.loading).toBeNull()
   })
 
+  it('writes its code to a file of its own; a failed export takes the indicator down', async () => {
+    const app = await admin({ total: 1 })
+    app.sim.canvas.failExport = true
+    await app.tap('邀请用户')
+    await app.advance(1000)
+    const files = [...app.sim.files.keys()]
+    expect(files.filter((k) => /^_doc\/poster\d+share\.png$/.test(k))).toHaveLength(1)
+    expect(files).not.toContain('_doc/test.png')
+    expect(feedback.loading).toBeNull()
+    expect(app.sim.images.previews).toEqual([])
+  })
+
   it('asks once more after a failed code and, failing again, takes the indicator down', async () => {
     const app = await admin({ total: 1 }, { getAccessToken: noConnection })
     await app.tap('邀请用户')
