@@ -141,7 +141,23 @@ describe('activities', () => {
       (await call('target_user_updateById', { id: target.id, returnVisitStatus: 1 }, other))
         .success,
     ).toBe(false)
-    expect((await call('qv_user_activity_getById', { value: first.id }, other)).success).toBe(false)
+    // another escort's activity is answered as an unknown one
+    const refusals = await Promise.all(
+      [
+        [first.id, other],
+        [first.id, user],
+        [999_999, escort],
+      ].map(async ([id, token]) => {
+        const { code, success, message, dataMap } = await call(
+          'qv_user_activity_getById',
+          { value: id },
+          token as string,
+        )
+        return { code, success, message, dataMap }
+      }),
+    )
+    expect(refusals[0]).toMatchObject({ success: false, dataMap: null })
+    expect(refusals).toEqual([refusals[0], refusals[0], refusals[0]])
     const res = await call(
       'target_user_updateById',
       { id: target.id, returnVisitStatus: 1 },

@@ -476,10 +476,9 @@ export const needsModule = defineModule({
 
     qv_user_activity_getById(ctx) {
       const { uid } = ctx.account()
-      const id = idOf(ctx.arg)
-      if (!ctx.db.prepare('SELECT 1 FROM needs_activities WHERE id = ?').get(id)) fail('活动不存在')
-      const rows = targetsOf(ctx, id, uid)
-      if (rows.length === 0) fail('无权查看该活动')
+      // an activity aimed at none of the caller's customers is answered as an unknown one
+      const rows = targetsOf(ctx, idOf(ctx.arg), uid)
+      if (rows.length === 0) fail('活动不存在')
       return ok({ qvUserFromDTOList: rows })
     },
 
