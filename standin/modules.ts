@@ -17,6 +17,7 @@ import { partnerModule } from './ops/partner.ts'
 import { paymentModule } from './ops/payment.ts'
 import { patientsModule } from './ops/patients.ts'
 import { placesModule } from './ops/places.ts'
+import { promotionModule } from './ops/promotion.ts'
 import { refundsModule } from './ops/refunds.ts'
 import { serviceMarksModule } from './ops/service-marks.ts'
 import { studyModule } from './ops/study.ts'
@@ -51,4 +52,5 @@ export const modules: StandinModule[] = [
   cardsModule,
   serviceMarksModule,
   studyModule,
+  promotionModule,
 ]

@@ -16,6 +16,7 @@ import { patientAnswers } from './patients'
 import { paymentAnswers, type PaymentOperations } from './payment'
 import { placeAnswers } from './places'
 import { studyAnswers } from './study'
+import { promotionAnswers } from './promotion'
 import { teamAnswers } from './team'
 
 /** The answers that carry a payment request; their readers sit with the payment records. */
@@ -40,6 +41,7 @@ export const answerReaders: Readers = {
   ...cardAnswers,
   ...studyAnswers,
   ...needsAnswers,
+  ...promotionAnswers,
   ...paymentAnswers,
 }
 

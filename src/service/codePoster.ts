@@ -108,13 +108,15 @@ export function circleImgOne(
   ctx.restore()
 }
 
-function bytesToBase64(data: unknown): string {
-  const bytes =
-    data instanceof ArrayBuffer
-      ? new Uint8Array(data)
-      : data instanceof Uint8Array
-        ? data
-        : new TextEncoder().encode(typeof data === 'string' ? data : '')
+function bytesOf(data: unknown): Uint8Array {
+  return data instanceof ArrayBuffer
+    ? new Uint8Array(data)
+    : data instanceof Uint8Array
+      ? data
+      : new TextEncoder().encode(typeof data === 'string' ? data : '')
+}
+
+function toBase64(bytes: Uint8Array): string {
   let bin = ''
   const CHUNK = 0x8000
   for (let i = 0; i < bytes.length; i += CHUNK) {
@@ -133,14 +135,27 @@ function failed(): null {
 
 // ---------- the routine ----------
 
+/** What a code request needs of a spec. */
+export type CodeSpec = Pick<PosterSpec, 'scene' | 'page' | 'accessId' | 'codeFile'>
+
 /** A mini-program code as written: its Base64 text and the written file's path. */
 export interface CodePicture {
   base64: string
   path: string
 }
 
+/** Whether the bytes begin as a PNG, JPEG or GIF picture does. */
+export function isPicture(bytes: Uint8Array): boolean {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b)
+  return (
+    starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a) ||
+    starts(0xff, 0xd8, 0xff) ||
+    starts(0x47, 0x49, 0x46, 0x38)
+  )
+}
+
 /** Step 1: a fresh access token, or null. */
-async function tokenFor(spec: PosterSpec): Promise<string | null> {
+async function tokenFor(spec: CodeSpec): Promise<string | null> {
   try {
     const res = await api_common.getAccessToken({ accessId: spec.accessId, type: 1 })
     const t = res.data.dataMap?.access_token
@@ -151,7 +166,7 @@ async function tokenFor(spec: PosterSpec): Promise<string | null> {
 }
 
 /** Steps 2 and 3: the code image for the token, written to the code file; null when it failed. */
-async function writeCode(spec: PosterSpec, token: string): Promise<CodePicture | null> {
+async function writeCode(spec: CodeSpec, token: string): Promise<CodePicture | null> {
   const device = platform()
   try {
     const res = await device.http.request({
@@ -161,8 +176,10 @@ async function writeCode(spec: PosterSpec, token: string): Promise<CodePicture |
       data: { scene: spec.scene, page: spec.page },
       responseType: 'arraybuffer',
     })
-    // the answer is not examined: whatever arrives is written as the code picture
-    const base64 = bytesToBase64(res.data)
+    // an answer that is not a picture (the proxy's error record) is a failure, not a code
+    const bytes = bytesOf(res.data)
+    if (!isPicture(bytes)) return null
+    const base64 = toBase64(bytes)
     const folder = device.files.userDataPath().replace(/\/+$/, '')
     const name = typeof spec.codeFile === 'function' ? spec.codeFile() : spec.codeFile
     return { base64, path: await device.files.writeBase64(`${folder}${name}`, base64) }
@@ -172,7 +189,7 @@ async function writeCode(spec: PosterSpec, token: string): Promise<CodePicture |
 }
 
 /** Steps 1 to 3 without a word to the user (a page that shows its code): null when one failed. */
-export async function fetchCode(spec: PosterSpec): Promise<CodePicture | null> {
+export async function fetchCode(spec: CodeSpec): Promise<CodePicture | null> {
   const token = await tokenFor(spec)
   return token === null ? null : writeCode(spec, token)
 }

@@ -15,6 +15,7 @@ import type { PatientOperations } from './patients'
 import type { PaymentOperations } from './payment'
 import type { PlaceOperations } from './places'
 import type { StudyOperations } from './study'
+import type { PromotionOperations } from './promotion'
 import type { TeamOperations } from './team'
 
 /**
@@ -235,7 +236,8 @@ export interface OperationTypes
     EscortCareerOperations,
     CardOperations,
     StudyOperations,
-    NeedsOperations {}
+    NeedsOperations,
+    PromotionOperations {}
 
 type Declared<K> = K extends keyof OperationTypes ? OperationTypes[K] : Record<never, never>
 

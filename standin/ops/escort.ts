@@ -16,6 +16,7 @@ import {
   ok,
   record,
   text,
+  type OpAnswer,
   type OpContext,
   type StandinContext,
 } from '../registry.ts'
@@ -539,9 +540,15 @@ function serviceOver(ctx: OpContext) {
 /** Binds the token's account to the recruiter a recruit scene names. */
 function binding(ctx: OpContext) {
   const rec = record(ctx.arg)
+  return bindRecruit(ctx, text(rec, 'accompanyId', { max: 20 }), text(rec, 'uid', { max: 20 }))
+}
+
+/**
+ * Binds the token's account (the newcomer) to the recruiter whose `accompanyId` and `uid` a
+ * recruit scene carries; `dataMap` true when the account is bound to that recruiter.
+ */
+export function bindRecruit(ctx: OpContext, accompanyId: string, uid: string): OpAnswer {
   const me = ctx.account()
-  const accompanyId = text(rec, 'accompanyId', { max: 20 })
-  const uid = text(rec, 'uid', { max: 20 })
   if (!/^\d+$/.test(accompanyId) || !/^\d+$/.test(uid)) return ok(false, '邀请码无效')
   const recruiter = ctx.db
     .prepare('SELECT accompany_id, uid FROM accompany_accounts WHERE accompany_id = ? AND uid = ?')

@@ -334,6 +334,14 @@ function shareRegister(ctx: OpContext) {
         'INSERT INTO promoter_bindings (uid, promoter_uid, promoter_type, created_at) VALUES (?, ?, ?, ?)',
       )
       .run(uid, promoterUid, Number(type), localTime(ctx.now()))
+    // a user's code earns its promoter one free use per new user
+    if (type === '1')
+      ctx.db
+        .prepare(
+          `INSERT INTO free_uses (uid, free_trial) VALUES (?, 1)
+           ON CONFLICT (uid) DO UPDATE SET free_trial = free_trial + 1`,
+        )
+        .run(promoterUid)
     insertPatient(ctx, uid, f)
   })()
   return ok(null, '绑定成功')

@@ -14,6 +14,7 @@ import { providerNotification } from './pay/cashier.ts'
 import { PAY_APP_ID, signOf, type PaymentKind, type PaymentRow } from './pay/ledger.ts'
 import { notificationSign, type PayNotification } from './pay/notify.ts'
 import { membershipModule } from './membership.ts'
+import { promotionModule } from './promotion.ts'
 import { paymentModule } from './payment.ts'
 
 let s: TestStandin
@@ -723,9 +724,9 @@ describe('a database from before special-services payments', () => {
     const dir = mkdtempSync(join(tmpdir(), 'standin-upgrade-'))
     const dbFile = join(dir, 'standin.db')
     try {
-      // such a database predates the member-card payments too
+      // such a database predates the member-card and senior-escort payments too
       const older = modules
-        .filter((m) => m !== membershipModule)
+        .filter((m) => m !== membershipModule && m !== promotionModule)
         .map((m) => (m === paymentModule ? { ...m, migrations: m.migrations?.slice(0, 1) } : m))
       const old = testStandin({ dbFile, modules: older })
       const no = await userOrder(member, 0, old, await old.signIn(DEMO_USER_PHONE))

@@ -13,8 +13,11 @@ export const PAY_APP_ID = 'wxstandinpay0001'
 export const ALIPAY_APP_ID = '2021000000000001'
 
 export type PayProviderName = 'wxpay' | 'alipay' | 'native'
-/** what `order_no` of a payment names: a visit order, a special-services order or a card order */
-export type PaymentKind = 'visit' | 'special' | 'member'
+/**
+ * what `order_no` of a payment names: a visit order, a special-services order, a card order or a
+ * senior-escort application
+ */
+export type PaymentKind = 'visit' | 'special' | 'member' | 'senior'
 
 export interface PaymentRow {
   id: number

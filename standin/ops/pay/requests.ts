@@ -25,6 +25,7 @@ import {
 import { TARIFF } from '../booking.ts'
 import { PAY_STATUS, specialOrderToPay } from '../green.ts'
 import { MEMBER_CARD_PAY_TYPE, memberCardPay } from '../membership.ts'
+import { SENIOR_PAY_TYPE, seniorEscortPay } from '../promotion.ts'
 import {
   CARD_LENGTH,
   FREE_USE_FEN,
@@ -209,6 +210,7 @@ export const PAY_REQUESTS: Readonly<Record<number, PayRequest>> = {
   [ESCORT_PAY_TYPE]: escortPay,
   [SPECIAL_PAY_TYPE]: specialPay,
   [MEMBER_CARD_PAY_TYPE]: memberCardPay,
+  [SENIOR_PAY_TYPE]: seniorEscortPay,
 }
 
 export const requestOps = {
