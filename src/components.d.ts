@@ -47,6 +47,7 @@ declare module 'vue' {
     PersonList: typeof import('./components/team/PersonList.vue')['default']
     PictureDocument: typeof import('./components/content/PictureDocument.vue')['default']
     PlaceList: typeof import('./components/places/PlaceList.vue')['default']
+    PromotionRecords: typeof import('./components/promotion/PromotionRecords.vue')['default']
     RegionPicker: typeof import('./components/region/RegionPicker.vue')['default']
     ShareService: typeof import('./components/Escort/components/share-service/share-service.vue')['default']
     ShareTiles: typeof import('./components/user/components/share-tiles/share-tiles.vue')['default']

@@ -98,6 +98,23 @@ export const settings = {
     background: text('VITE_DEVELOP_POSTER_BACKGROUND', '/static-demo/posters/develop-share-bg.svg'),
     picture: text('VITE_DEVELOP_POSTER_PICTURE', '/static-demo/posters/develop-share-card.svg'),
   },
+  /** pictures of the promotion, recruiting and senior-escort pages */
+  promotionPictures: {
+    /** background (750 x 1333) of the user promotion poster */
+    posterBackground: text('VITE_PROMOTION_POSTER_BG', '/static-demo/promotion/poster-bg.svg'),
+    /** the footer picture of the user promotion page, drawn on its poster (668 x 160) */
+    footer: text('VITE_PROMOTION_FOOTER', '/static-demo/promotion/footer.svg'),
+    arrow: text('VITE_PROMOTION_ARROW', '/static-demo/promotion/arrow.svg'),
+    rules: text('VITE_PROMOTION_RULES', '/static-demo/promotion/rules.svg'),
+    rulesAnimation: text('VITE_PROMOTION_RULES_ANIMATION', '/static-demo/promotion/hand.svg'),
+    /** page picture and poster background (750 x 1333) of the recruiting page */
+    recruitBackground: text('VITE_RECRUIT_BG', '/static-demo/promotion/recruit-bg.svg'),
+    invitedBanner: text('VITE_INVITED_BANNER', '/static-demo/promotion/invited-banner.svg'),
+    invitedEmpty: text('VITE_INVITED_EMPTY', '/static-demo/home/empty.svg'),
+    applyHeader: text('VITE_APPLY_HEADER', '/static-demo/promotion/apply-header.svg'),
+    applyConditions: text('VITE_APPLY_CONDITIONS', '/static-demo/promotion/apply-conditions.svg'),
+    applyBenefits: text('VITE_APPLY_BENEFITS', '/static-demo/promotion/apply-benefits.svg'),
+  },
   /** tile pictures of the two share hubs */
   shareTiles: {
     filial: text('VITE_SHARE_TILE_FILIAL', '/static-demo/share/filial.svg'),

@@ -152,6 +152,15 @@ export const PAY_KINDS = {
     amount: (c) => c.full,
     answer: { refusal: 'say', params: 'wechatAny', appId: 'answer', failure: 'say' },
   },
+  /**
+   * the senior-escort application (6), priced by the service: the request names nothing else; a
+   * refusal says why and a failed platform payment says so
+   */
+  seniorEscort: {
+    request: () => ({ payType: 6 }),
+    amount: (c) => c.full,
+    answer: { refusal: 'say', params: 'wechatAny', appId: 'answer', failure: 'say' },
+  },
   /** a special-services order (14); a failed platform payment changes nothing */
   special: {
     request: (c) => ({ orderNo: c.orderNo, payType: 14 }),

@@ -52,6 +52,7 @@ export const PAY_ICONS: Record<PayKind, string> = {
   escortOrder: wechatIcon,
   special: wechatIcon,
   memberCard: wechatIcon,
+  seniorEscort: wechatIcon,
 }
 
 const option = (value: string, name: string, kind: PayKind, disabled = false): PayOption => ({

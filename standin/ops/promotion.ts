@@ -170,7 +170,12 @@ function decode(ctx: OpContext) {
 function invitedRecords(ctx: OpContext) {
   const rec = record(ctx.arg)
   const me = ownEscort(ctx)
-  if (String(rec.accompanyId ?? '') !== String(me.accompany_id)) fail('无权查看其他陪诊员的记录')
+  const asked = rec.accompanyId
+  if (
+    (typeof asked !== 'number' && typeof asked !== 'string') ||
+    String(asked) !== String(me.accompany_id)
+  )
+    fail('无权查看其他陪诊员的记录')
   const rows = ctx.db
     .prepare(
       `SELECT u.phone, u.created_at,
