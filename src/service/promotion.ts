@@ -51,7 +51,8 @@ export interface InvitedRecord {
 }
 
 export interface PromotionOperations {
-  promotionShare: { arg: { uid: number | string; type: 1 | 2 }; answer: null }
+  /** the answer is not read; a refusal may carry its text in `dataMap` */
+  promotionShare: { arg: { uid: number | string; type: 1 | 2 }; answer: string | null }
   userShareData: { arg: ShareDataQuery; answer: ShareDataPage | null }
   getQRcode: { answer: string | null }
   decode: { arg: { decode: string }; answer: null }
@@ -76,7 +77,7 @@ const invitedRow = record<InvitedRecord>({
 })
 
 export const promotionAnswers = {
-  promotionShare: nothing,
+  promotionShare: nullable(text()),
   userShareData: nullable(
     record<ShareDataPage>({
       list: listOf(shareRow),
