@@ -49,7 +49,7 @@ describe('promotion code pages', () => {
 
     await app.tap('邀请记录')
     expect(app.route()).toBe('pages_user/pages_mine/mine/promotionList')
-    app.framework.navigateBack()
+    await app.framework.navigateBack()
     await app.settle()
     expect(app.http.calls('promotionShare')).toHaveLength(2)
   })
