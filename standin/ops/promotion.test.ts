@@ -41,7 +41,7 @@ async function newAccount(phone: string): Promise<string> {
 
 async function notify(dataMap: unknown) {
   const p = dataMap as Record<string, string>
-  const res = await s.app.request('/standin/pay/notify', {
+  const res = await s.app.request('/standin/pay/confirm', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
