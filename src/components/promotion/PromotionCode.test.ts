@@ -123,8 +123,8 @@ describe('promotion code pages', () => {
     const draws = canvas.draws.flatMap((d) => d.ops).filter((o) => o.op === 'drawImage')
     expect(draws.map((o) => o.args)).toEqual([
       [settings.promotionPictures.posterBackground, 0, 0, 750, 1333],
-      [CODE_FILE, 279, 419, 191, 191],
       [settings.promotionPictures.footer, 41, 1142, 668, 160],
+      [CODE_FILE, 279, 419, 191, 191],
     ])
     expect(app.sim.images.previews).toHaveLength(1)
     await app.tapSelector('.footer')
