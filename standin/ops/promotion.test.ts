@@ -121,6 +121,42 @@ describe('promotion records', () => {
     expect((await call('freeNumber', { uid: me }, user)).dataMap).toEqual({ freeTrial: 3 })
   })
 
+  it('marks the oldest free use used once an order is paid with one', async () => {
+    const me = uidOf(DEMO_USER_PHONE)
+    const hospital = s.db
+      .prepare('SELECT id, latitude, longitude FROM places WHERE kind = 2 LIMIT 1')
+      .get() as { id: number; latitude: number; longitude: number }
+    const patient = s.db
+      .prepare('SELECT id FROM service_objects WHERE uid = ? ORDER BY id LIMIT 1')
+      .get(me) as { id: number }
+    const booked = await call(
+      'submitorder',
+      {
+        startTime: '2024-1-6 8:00:00',
+        type: 1,
+        startLatitude: hospital.latitude,
+        startLongitude: hospital.longitude,
+        startAddress: '家',
+        patientId: patient.id,
+        hospitalDrugId: hospital.id,
+        accompanyId: '',
+        tripType: 1,
+        isDelete: 0,
+        symptom: '头晕',
+        remark1: '',
+        urgentContacts: '',
+        urgentContactsPhone: '',
+      },
+      user,
+    )
+    const orderNo = (booked.dataMap as { orderNo: string }).orderNo
+    const paying = await call('wxpax', { orderNo, payType: 7 }, user)
+    expect((await notify(paying.dataMap)).ok).toBe(true)
+    const uses = await rows(user, { pid: me, uid: me, dataType: 2 })
+    // newest first: the older grant is the one used
+    expect(uses.list.map((r) => r.useTime === null)).toEqual([true, false])
+  })
+
   it.each([
     [
       'userShareData with another pid',
