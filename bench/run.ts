@@ -25,6 +25,7 @@ const app = {
   firstContent: 'section[data-route="pages/index/index"] .home__card',
   entry: 'section[data-route="pages/index/index"] .home__entry',
   pushedBar: `section[data-route="${FORM}"] .fw-navbar`,
+  pushedContent: `section[data-route="${FORM}"] .van-cell`,
   back: `section[data-route="${FORM}"] .fw-navbar__back`,
   home: 'section[data-route="pages/index/index"]',
 }
@@ -32,6 +33,7 @@ const bare = {
   firstContent: '.bare-home .van-cell',
   entry: '.bare-home .van-grid-item',
   pushedBar: '.bare-next .van-nav-bar',
+  pushedContent: '.bare-next .van-cell',
   back: '.bare-next .van-nav-bar__left',
   home: '.bare-home',
 }
@@ -154,17 +156,22 @@ async function firstLoad(browser: Browser, url: string, side: Side): Promise<Loa
   }
 }
 
-/** ms from a tap on the side's entry to the pushed page's bar painted. */
-async function push(page: Page, side: Side): Promise<number> {
+interface Push {
+  bar: number
+  content: number
+}
+
+/** ms from a tap on the side's entry to the pushed page's bar, and its content, painted. */
+async function push(page: Page, side: Side): Promise<Push> {
   const ms = await page.evaluate(
-    ({ entry, bar }) => {
+    ({ entry, bar, content }) => {
       const w = window as unknown as { __shown: (s: string) => Promise<number> }
-      const shown = w.__shown(bar)
+      const shown = [w.__shown(bar), w.__shown(content)]
       const t0 = performance.now()
       ;(document.querySelector(entry) as HTMLElement).click()
-      return shown.then((t) => t - t0)
+      return Promise.all(shown).then(([b, c]) => ({ bar: b! - t0, content: c! - t0 }))
     },
-    { entry: side.entry, bar: side.pushedBar },
+    { entry: side.entry, bar: side.pushedBar, content: side.pushedContent },
   )
   await page.locator(side.back).first().click()
   await page.locator(side.pushedBar).waitFor({ state: 'detached' })
@@ -189,9 +196,12 @@ async function pushes(
     await page.locator(side.firstContent).first().waitFor()
     await page.waitForLoadState('networkidle')
     const first = await push(page, side)
-    const warm: number[] = []
+    const warm: Push[] = []
     for (let i = 0; i < WARM_PUSHES; i++) warm.push(await push(page, side))
-    return { first, warm: median(warm) }
+    return {
+      first,
+      warm: { bar: median(warm.map((p) => p.bar)), content: median(warm.map((p) => p.content)) },
+    }
   } finally {
     await context.close()
   }
@@ -363,8 +373,8 @@ async function main(): Promise<void> {
     const login = await signedIn(standin.url)
     const appLoads: Load[] = []
     const bareLoads: Load[] = []
-    const appPush: { first: number; warm: number }[] = []
-    const barePush: { first: number; warm: number }[] = []
+    const appPush: { first: Push; warm: Push }[] = []
+    const barePush: { first: Push; warm: Push }[] = []
     for (let i = 0; i < RUNS; i++) {
       bareLoads.push(await firstLoad(browser, bareSite.url, bare))
       appLoads.push(await firstLoad(browser, appUrl, app))
@@ -384,18 +394,26 @@ async function main(): Promise<void> {
       medianOf(bareLoads, 'firstContent'),
       1.6,
     )
-    ratioRow(
-      'first push',
-      median(appPush.map((p) => p.first)),
-      median(barePush.map((p) => p.first)),
-      2,
-    )
-    ratioRow(
-      'warm push',
-      median(appPush.map((p) => p.warm)),
-      median(barePush.map((p) => p.warm)),
-      1.3,
-    )
+    for (const [name, key, target] of [
+      ['first push', 'first', 2],
+      ['warm push', 'warm', 1.3],
+    ] as const) {
+      ratioRow(
+        name,
+        median(appPush.map((p) => p[key].bar)),
+        median(barePush.map((p) => p[key].bar)),
+        target,
+      )
+      const a = median(appPush.map((p) => p[key].content))
+      const b = median(barePush.map((p) => p[key].content))
+      rows.push({
+        measure: `  ${name}, its content painted`,
+        app: ms(a),
+        bare: ms(b),
+        ratio: `${(a / b).toFixed(2)}x`,
+        target: '',
+      })
+    }
     const lt = [medianOf(appLoads, 'longTasks'), medianOf(bareLoads, 'longTasks')] as const
     rows.push({
       measure: 'long-task time on load',
