@@ -172,6 +172,32 @@ describe('card refund', () => {
     const row = s.db.prepare('SELECT status FROM member_cards WHERE card_no = ?').get(no)
     expect(row).toEqual({ status: 2 })
   })
+
+  it('renews a refunded card from the renewal, not from the refunded period', async () => {
+    const cardNo = (await apply(other)).dataMap as string
+    const bought = await call('wxpax', { orderNo: cardNo, payType: 10 }, other)
+    expect((await payAtCashier(bought.dataMap)).body).toMatchObject({ ok: true })
+    expect((await call('memberRefund', page({ orderNo: cardNo }), other)).success).toBe(true)
+    await sms('13900002222', other)
+    const renewal = await call(
+      'applyMember',
+      {
+        relationPhone: '13900002222',
+        phoneCode: s.ctx.settings.smsCode,
+        accompanyCode: 'QVC0002',
+        renewType: 1,
+        orderNo: cardNo,
+      },
+      other,
+    )
+    const paid = await call('wxpax', { orderNo: renewal.dataMap, payType: 10 }, other)
+    expect((await payAtCashier(paid.dataMap)).body).toMatchObject({ ok: true })
+    const { expires_at } = s.db
+      .prepare('SELECT expires_at FROM member_card_details WHERE card_no = ?')
+      .get(cardNo) as { expires_at: string }
+    const days = (new Date(expires_at.replace(' ', 'T')).getTime() - now) / 86_400_000
+    expect(Math.round(days)).toBe(365)
+  })
 })
 
 describe('a used card', () => {

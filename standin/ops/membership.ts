@@ -33,6 +33,8 @@ const MEMBER_USE_PAY_TYPE = 8
 export const REFUND_PENALTY_PERCENT = 30
 const SMS_PURPOSE = 'member'
 const YEAR_MS = 365 * 24 * 3600 * 1000
+/** member_cards.status of a refunded card */
+const REFUNDED = 2
 const MAX_CODE = 40
 
 /** `openingStatus` of an opening. */
@@ -185,9 +187,15 @@ export function settleMemberCard(ctx: StandinContext, payment: PaymentRow): void
       .get(payment.order_no) as OrderRow
     if (order.renew) {
       const card = ctx.db
-        .prepare('SELECT expires_at FROM member_card_details WHERE card_no = ?')
-        .get(order.card_no) as { expires_at: string }
-      const from = Math.max(ctx.now(), new Date(card.expires_at.replace(' ', 'T')).getTime() || 0)
+        .prepare(
+          `SELECT d.expires_at, mc.status FROM member_card_details d
+           JOIN member_cards mc ON mc.card_no = d.card_no WHERE d.card_no = ?`,
+        )
+        .get(order.card_no) as { expires_at: string; status: number }
+      // a refunded card's time was given back with the refund: it runs again from today
+      const left =
+        card.status === REFUNDED ? 0 : new Date(card.expires_at.replace(' ', 'T')).getTime() || 0
+      const from = Math.max(ctx.now(), left)
       ctx.db
         .prepare('UPDATE member_card_details SET expires_at = ? WHERE card_no = ?')
         .run(localTime(from + YEAR_MS), order.card_no)
@@ -560,7 +568,9 @@ export const membershipModule = defineModule({
           total += back
         }
         // the card is no longer in force, so no member price pending on it can be paid
-        ctx.db.prepare('UPDATE member_cards SET status = 2 WHERE card_no = ?').run(card.card_no)
+        ctx.db
+          .prepare('UPDATE member_cards SET status = ? WHERE card_no = ?')
+          .run(REFUNDED, card.card_no)
         if (card.id_card) {
           ctx.db
             .prepare(
