@@ -5,17 +5,19 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import {
   call,
   launchBrowser,
   openPhone,
   path,
+  pickPicture,
   screenshot,
   section,
   signInByForm,
   type Standin,
   startStandin,
+  toastSays,
 } from './helpers'
 
 let standin: Standin
@@ -31,28 +33,10 @@ afterAll(async () => {
 })
 
 const PATIENT = { name: '周玉兰', phone: '13700002345', idCard: '320505194902150028' }
-// a 1 x 1 PNG, as a photo the person picks
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
-
 const FORM = 'pages_user/index/outpatientServer'
 const CONFIRM = 'pages_user/index/orderappoint'
 
-async function toastSays(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(() => page.locator('.fw-toast').textContent(), { timeout: 10_000 })
-    .toContain(text)
-}
-
 /** Picks a picture in the browser's file chooser that the tap opens. */
-async function pickPicture(page: Page, tap: Locator): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await tap.click()
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
-}
-
 async function addPatient(page: Page): Promise<void> {
   await page.goto('/pages_user/index/doc-person?pernum=1')
   const people = section(page, 'pages_user/index/doc-person')

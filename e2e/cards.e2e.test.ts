@@ -2,16 +2,18 @@
 // picture (priced by the stand-in, listed under review), signs up for the health-butler card with
 // an SMS code and orders the filial-piety card from a sharer's code.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import {
   call,
   launchBrowser,
   openPhone,
+  pickPicture,
   screenshot,
   section,
   signInAs,
   type Standin,
   startStandin,
+  toastSays,
 } from './helpers'
 
 let standin: Standin
@@ -26,24 +28,8 @@ afterAll(async () => {
   await standin?.stop()
 })
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
 const LIST = 'pages_user/pages_mine/mine/welfare/list'
 const FORM = 'pages_user/pages_mine/mine/welfare/form'
-
-async function pickPicture(page: Page, tap: Locator): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await tap.click()
-  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG })
-}
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(() => page.locator('.fw-toast').textContent(), { timeout: 10_000 })
-    .toContain(text)
-}
 
 it('applies for welfare cards with pictures and lists the application under review', async () => {
   const { page, problems } = await openPhone(browser, standin.url)
@@ -69,8 +55,8 @@ it('applies for welfare cards with pictures and lists the application under revi
   await expect.poll(() => form.getByLabel('需付金额').inputValue()).toBe('11520')
   await form.getByRole('button', { name: '单位外宣资料（选填）' }).click()
   await form.getByPlaceholder('请输入广告语等信息不超过30字。').fill('银龄相伴，温暖同行')
-  await pickPicture(page, form.getByLabel('上传单位logo'))
-  await pickPicture(page, form.getByLabel('上传展示图片'))
+  await pickPicture(page, form.getByLabel('上传单位logo'), 'logo.png')
+  await pickPicture(page, form.getByLabel('上传展示图片'), 'logo.png')
   await expect.poll(() => form.locator('.grid__img').count(), { timeout: 10_000 }).toBe(2)
   await screenshot(page, 'welfare-form')
   await form.getByRole('button', { name: '立即提交' }).click()

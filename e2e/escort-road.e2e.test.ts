@@ -10,11 +10,13 @@ import {
   launchBrowser,
   openPhone,
   path,
+  pickPicture,
   screenshot,
   section,
   signInByForm,
   type Standin,
   startStandin,
+  toastSays,
 } from './helpers'
 
 let standin: Standin
@@ -29,23 +31,7 @@ afterAll(async () => {
   await standin?.stop()
 })
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
 const SUZHOU = { latitude: 31.3, longitude: 120.62 }
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(() => page.locator('.fw-toast').textContent(), { timeout: 10_000 })
-    .toContain(text)
-}
-
-async function pickPicture(page: Page, tap: Locator): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await tap.click()
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
-}
 
 /** Books "门诊陪伴" for the demo patient at the first hospital and pays on the cashier. */
 async function bookAndPay(page: Page): Promise<string> {

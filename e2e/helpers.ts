@@ -3,7 +3,14 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core'
+import { expect } from 'vitest'
 
 const root = resolve(import.meta.dirname, '..')
 export const outDir = join(root, 'e2e', 'out')
@@ -209,4 +216,24 @@ export async function signInAs(
     { phone, profile },
   )
   return token
+}
+
+/** A one-pixel PNG, chosen wherever a page asks for a picture. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Waits until the app's toast shows a text. */
+export async function toastSays(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() => page.locator('.fw-toast').textContent(), { timeout: 10_000 })
+    .toContain(text)
+}
+
+/** Taps what opens the file chooser and chooses the one-pixel PNG. */
+export async function pickPicture(page: Page, tap: Locator, name = 'photo.png'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await tap.click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
 }

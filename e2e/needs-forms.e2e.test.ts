@@ -12,8 +12,9 @@ import {
   section,
   signInAs,
   signInByForm,
-  startStandin,
   type Standin,
+  startStandin,
+  toastSays,
 } from './helpers'
 
 let standin: Standin
@@ -32,12 +33,6 @@ const AUTOPLAY = /play\(\) failed because the user didn't interact with the docu
 const real = (problems: string[]) => problems.filter((p) => !AUTOPLAY.test(p))
 const ADMIN = 'pages_Escort/pages_mine/user_want/userAdmin'
 const USER_FORM = 'pages_user/pages_mine/mine/user_health/userForm'
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(() => page.locator('.fw-toast').textContent(), { timeout: 10_000 })
-    .toContain(text)
-}
 
 /** The text of the QR code in the given area of the previewed poster. */
 async function posterCode(page: Page, a: { x: number; y: number; w: number; h: number }) {
