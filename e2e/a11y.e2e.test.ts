@@ -81,6 +81,9 @@ const visits: Record<string, Visit> = {
   'pages_user/green/greenDetails': { query: (f) => ({ projectId: f.projectId }) },
   'pages_Escort/pages_mine/user_want/userDetails': { query: () => ({ id: '1' }) },
   'pages_Escort/pages_mine/user_want/userForm': { query: () => ({ id: '1' }) },
+  'pages_Escort/pages_mine/pages_GoldNurse/OnlineVideo': { query: () => ({ id: '1' }) },
+  'pages_Escort/pages_mine/pages_GoldNurse/studyTestDetail': { query: () => ({ id: '1' }) },
+  'pages_Escort/pages_mine/pages_GoldNurse/studyPracticeExam': { query: () => ({ id: '1' }) },
   'pages_Escort/pages_mine/serveRecord/serveRecord': {
     query: (f) => ({ orderNo: f.orderNo, name: f.patient.name }),
   },

@@ -30,6 +30,7 @@ declare module 'vue' {
     CityPickerScreen: typeof import('./components/user/components/chose-city/CityPickerScreen.vue')['default']
     CouponTabs: typeof import('./components/coupon/CouponTabs.vue')['default']
     EscortOrderCard: typeof import('./components/Escort/order-card/EscortOrderCard.vue')['default']
+    ExamScreen: typeof import('./components/exam/ExamScreen.vue')['default']
     LoadFailed: typeof import('./components/user/components/load-failed/load-failed.vue')['default']
     MineHeader: typeof import('./components/mine/MineHeader.vue')['default']
     MineNewsCard: typeof import('./components/mine/MineNewsCard.vue')['default']

@@ -280,6 +280,17 @@ export const settings = {
     menuTeam: text('VITE_ESCORT_MENU_TEAM', '/static-demo/mine/grid-invite.svg'),
     menuShare: text('VITE_ESCORT_MENU_SHARE', '/static-demo/mine/grid-card-share.svg'),
     menuSetting: text('VITE_ESCORT_MENU_SETTING', '/static-demo/mine/grid-setting.svg'),
+    /** the study hub's tiles, the empty favourites and the exam-type tiles' backgrounds */
+    studyLearn: text('VITE_ESCORT_STUDY_LEARN', '/static-demo/study/tile-learn.svg'),
+    studyAll: text('VITE_ESCORT_STUDY_ALL', '/static-demo/study/tile-all.svg'),
+    studyMock: text('VITE_ESCORT_STUDY_MOCK', '/static-demo/study/tile-mock.svg'),
+    studyManual: text('VITE_ESCORT_STUDY_MANUAL', '/static-demo/study/tile-manual.svg'),
+    favouritesEmpty: text('VITE_ESCORT_FAVOURITES_EMPTY', '/static-demo/study/favourites-empty.svg'),
+    examTiles: [
+      text('VITE_ESCORT_EXAM_TILE_1', '/static-demo/study/exam-bg-1.svg'),
+      text('VITE_ESCORT_EXAM_TILE_2', '/static-demo/study/exam-bg-2.svg'),
+      text('VITE_ESCORT_EXAM_TILE_3', '/static-demo/study/exam-bg-3.svg'),
+    ],
   },
   /** the spoken prompt of the navigation hand-over on the service steps page */
   navigationPrompt: text('VITE_NAVIGATION_PROMPT', 'daohang.mp3'),

@@ -151,10 +151,18 @@ export interface VideoContext {
   pause(): void
   seek(seconds: number): void
 }
+/** What a registered video reports; positions in seconds. */
+export interface VideoEvents {
+  onPlay?(): void
+  onPause?(): void
+  onEnded?(): void
+  onTimeUpdate?(currentTime: number): void
+}
 export interface VideoService {
-  /** Attaches to a <video> element registered under the id. */
-  register(id: string, el: HTMLVideoElement): void
+  /** Attaches to a <video> element registered under the id, reporting its events. */
+  register(id: string, el: HTMLVideoElement, events?: VideoEvents): void
   unregister(id: string): void
+  /** The controls of the video of the id; they do nothing while no video has that id. */
   context(id: string): VideoContext
 }
 

@@ -16,8 +16,8 @@ import { encodeStored, parseStored } from '../web/storage'
 import { rpxToPx } from '../web/system'
 import { decodeBase64 } from '../web/files'
 import { createReportingManager, type ReportingUpdateManager } from '../web/update'
-import { unavailableVideo } from '../web/unavailable'
 import { createSimRecorder, type SimRecorderControl } from './recorder'
+import { createSimVideo, type SimVideoControl } from './video'
 import { createSimHttp } from './http'
 import { DeviceFailure } from '../deviceError'
 import { createSimPlayer, type SimAudioPlayer } from './audio'
@@ -40,6 +40,7 @@ export type { SimPickerControl, SimPickScript, SimImageFile } from './media'
 export type { SimWechatControl, SimConsentScript } from './wechat'
 export type { SimPayScript, SimPaymentControl } from './payment'
 export type { SimScanScript, SimScannerControl } from './scanner'
+export type { SimVideo, SimVideoControl } from './video'
 
 /** How the system answers one runtime permission request. */
 export type SimPermissionScript =
@@ -140,6 +141,8 @@ export interface SimControl {
   scanner: SimScannerControl
   /** voice recordings and their outcomes */
   recorder: SimRecorderControl
+  /** registered videos and what the page did with them */
+  video: SimVideoControl
   exits: number
 }
 
@@ -216,6 +219,7 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
   const payment = createSimPayment()
   const scanner = createSimScanner()
   const recorder = createSimRecorder(() => sim.files)
+  const video = createSimVideo()
 
   const sim: SimControl = {
     get os() {
@@ -240,6 +244,7 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     payment: payment.control,
     scanner: scanner.control,
     recorder: recorder.control,
+    video: video.control,
     exits: 0,
   }
 
@@ -364,7 +369,7 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     canvas: canvas.service,
     scanner: scanner.service,
     recorder: recorder.service,
-    video: unavailableVideo(),
+    video: video.service,
     ...options.kinds,
   }
 

@@ -15,7 +15,7 @@ import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebHttp } from './http'
 import { createWebRecorder } from './recorder'
-import { unavailableVideo } from './unavailable'
+import { createWebVideo } from './video'
 import { createWebUpdate } from './update'
 import { createWebWechat } from './wechat'
 
@@ -67,7 +67,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     canvas: createWebCanvas(files),
     scanner: createWebScanner(),
     recorder: createWebRecorder({ files }),
-    video: unavailableVideo(),
+    video: createWebVideo(),
     ...options.kinds,
   }
   return {
