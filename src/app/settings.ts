@@ -285,7 +285,10 @@ export const settings = {
     studyAll: text('VITE_ESCORT_STUDY_ALL', '/static-demo/study/tile-all.svg'),
     studyMock: text('VITE_ESCORT_STUDY_MOCK', '/static-demo/study/tile-mock.svg'),
     studyManual: text('VITE_ESCORT_STUDY_MANUAL', '/static-demo/study/tile-manual.svg'),
-    favouritesEmpty: text('VITE_ESCORT_FAVOURITES_EMPTY', '/static-demo/study/favourites-empty.svg'),
+    favouritesEmpty: text(
+      'VITE_ESCORT_FAVOURITES_EMPTY',
+      '/static-demo/study/favourites-empty.svg',
+    ),
     examTiles: [
       text('VITE_ESCORT_EXAM_TILE_1', '/static-demo/study/exam-bg-1.svg'),
       text('VITE_ESCORT_EXAM_TILE_2', '/static-demo/study/exam-bg-2.svg'),
