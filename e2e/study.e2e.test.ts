@@ -2,7 +2,7 @@
 // the real video element (the seek bar covered), passes the lesson's exam, finds its progress on
 // the hub and takes a mock test.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import {
   call,
   launchBrowser,
@@ -12,6 +12,7 @@ import {
   section,
   signInAs,
   startStandin,
+  toastSays,
   type Standin,
 } from './helpers'
 
@@ -45,12 +46,6 @@ interface Question {
 function rightOption(q: Question, judge: boolean): string {
   if (judge) return q.answer === '√' ? 'A、正确' : 'B、错误'
   return { A: q.selectA, B: q.selectB, C: q.selectC, D: q.selectD }[q.answer] ?? ''
-}
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(() => page.locator('.fw-toast').textContent(), { timeout: 10_000 })
-    .toContain(text)
 }
 
 it('watches a lesson to its end, passes its exam and takes a mock test', async () => {
