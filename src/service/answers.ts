@@ -6,6 +6,7 @@ import { cardAnswers } from './cards'
 import { escortAnswers } from './escort'
 import { escortCareerAnswers } from './escortCareer'
 import { specialServiceAnswers } from './green'
+import { memberCodeAnswers } from './memberCodes'
 import { membershipAnswers } from './membership'
 import { needsAnswers } from './needs'
 import { newsAnswers } from './news'
@@ -35,6 +36,7 @@ export const answerReaders: Readers = {
   ...specialServiceAnswers,
   ...newsAnswers,
   ...membershipAnswers,
+  ...memberCodeAnswers,
   ...escortAnswers,
   ...teamAnswers,
   ...escortCareerAnswers,

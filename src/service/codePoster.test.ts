@@ -187,7 +187,19 @@ describe('filial-piety poster', () => {
       () => http.answer('getAccessToken', () => Promise.reject(new Error('down'))),
     ],
     [
-      'a code answer that is no picture',
+      "the proxy's refusal in place of a picture",
+      () =>
+        http.answer('/wxa/getwxacodeunlimit', () => ({
+          status: 200,
+          body: new TextEncoder().encode('{"errcode":40001,"errmsg":"invalid credential"}'),
+        })),
+    ],
+    [
+      'a code answer with a status other than 200',
+      () => http.answer('/wxa/getwxacodeunlimit', () => ({ status: 502, body: PNG })),
+    ],
+    [
+      'a code file that does not read as a picture',
       () => {
         device.sim.images.info[`_doc/poster${T0}share.png`] = 'fail'
       },
@@ -199,6 +211,7 @@ describe('filial-piety poster', () => {
     expect(feedback.log.some((e) => e.kind === 'toast')).toBe(true)
     expect(device.sim.images.previews).toEqual([])
     expect(device.sim.storage.has('xxShare')).toBe(false)
+    expect(device.sim.canvas.canvases.get('myCanvas')?.draws ?? []).toEqual([])
   })
 
   it('a failed export hides the indicator and opens no preview', async () => {

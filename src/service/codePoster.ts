@@ -49,6 +49,8 @@ export interface PosterSpec {
   texts?: PosterText[]
   /** ms from the draw call to the export */
   exportDelay: number
+  /** the loading text while the pictures are made local and the poster drawn */
+  drawingTitle?: string
 }
 
 export interface PosterHooks {
@@ -178,7 +180,7 @@ async function writeCode(spec: CodeSpec, token: string): Promise<CodePicture | n
     })
     // an answer that is not a picture (the proxy's error record) is a failure, not a code
     const bytes = bytesOf(res.data)
-    if (!isPicture(bytes)) return null
+    if (res.statusCode !== 200 || !isPicture(bytes)) return null
     const base64 = toBase64(bytes)
     const folder = device.files.userDataPath().replace(/\/+$/, '')
     const name = typeof spec.codeFile === 'function' ? spec.codeFile() : spec.codeFile
@@ -257,6 +259,7 @@ export async function buildPoster(
   codePath: string,
   hooks: PosterHooks = {},
 ): Promise<string | null> {
+  if (spec.drawingTitle) showLoading({ title: spec.drawingTitle, mask: true })
   const media = platform().media
   const wanted = {
     background: spec.background.src,

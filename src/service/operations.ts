@@ -7,6 +7,7 @@ import type { CardOperations } from './cards'
 import type { EscortOperations } from './escort'
 import type { EscortCareerOperations } from './escortCareer'
 import type { SpecialServiceOperations } from './green'
+import type { MemberCodeOperations } from './memberCodes'
 import type { MembershipOperations } from './membership'
 import type { NeedsOperations } from './needs'
 import type { NewsOperations } from './news'
@@ -232,6 +233,7 @@ export interface OperationTypes
     SpecialServiceOperations,
     NewsOperations,
     MembershipOperations,
+    MemberCodeOperations,
     EscortOperations,
     EscortCareerOperations,
     CardOperations,
