@@ -6,6 +6,7 @@ import { escortModule } from './ops/escort.ts'
 import { escortCareerModule } from './ops/escort-career.ts'
 import { greenModule } from './ops/green.ts'
 import { membershipModule } from './ops/membership.ts'
+import { memberCodesModule } from './ops/member-codes.ts'
 import { mineModule } from './ops/mine.ts'
 import { needsModule } from './ops/needs.ts'
 import { placeSearchModule } from './ops/geo.ts'
@@ -53,4 +54,5 @@ export const modules: StandinModule[] = [
   serviceMarksModule,
   studyModule,
   promotionModule,
+  memberCodesModule,
 ]

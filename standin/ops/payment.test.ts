@@ -13,6 +13,7 @@ import { DEMO_MEMBER_ID_CARD } from './pay/benefits.ts'
 import { providerNotification } from './pay/cashier.ts'
 import { PAY_APP_ID, signOf, type PaymentKind, type PaymentRow } from './pay/ledger.ts'
 import { notificationSign, type PayNotification } from './pay/notify.ts'
+import { memberCodesModule } from './member-codes.ts'
 import { membershipModule } from './membership.ts'
 import { promotionModule } from './promotion.ts'
 import { paymentModule } from './payment.ts'
@@ -724,9 +725,9 @@ describe('a database from before special-services payments', () => {
     const dir = mkdtempSync(join(tmpdir(), 'standin-upgrade-'))
     const dbFile = join(dir, 'standin.db')
     try {
-      // such a database predates the member-card and senior-escort payments too
+      // such a database predates the member-card and senior-escort payments too, and the company codes
       const older = modules
-        .filter((m) => m !== membershipModule && m !== promotionModule)
+        .filter((m) => m !== membershipModule && m !== promotionModule && m !== memberCodesModule)
         .map((m) => (m === paymentModule ? { ...m, migrations: m.migrations?.slice(0, 1) } : m))
       const old = testStandin({ dbFile, modules: older })
       const no = await userOrder(member, 0, old, await old.signIn(DEMO_USER_PHONE))
@@ -749,7 +750,9 @@ describe('a database from before special-services payments', () => {
 
       const now = testStandin({ dbFile })
       try {
-        expect(now.db.prepare('SELECT kind FROM payments').all()).toEqual([{ kind: 'visit' }])
+        expect(
+          now.db.prepare("SELECT kind FROM payments WHERE prepay_id = 'wxbeforeupgrade'").all(),
+        ).toEqual([{ kind: 'visit' }])
         const approval = await now.app.request('/standin/pay/confirm', {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
