@@ -28,6 +28,7 @@ declare module 'vue' {
     CheckBox: typeof import('./components/user/components/CheckBox/CheckBox.vue')['default']
     CityHeader: typeof import('./components/places/CityHeader.vue')['default']
     CityPickerScreen: typeof import('./components/user/components/chose-city/CityPickerScreen.vue')['default']
+    CompanyList: typeof import('./components/member-codes/CompanyList.vue')['default']
     CouponTabs: typeof import('./components/coupon/CouponTabs.vue')['default']
     EscortOrderCard: typeof import('./components/Escort/order-card/EscortOrderCard.vue')['default']
     ExamScreen: typeof import('./components/exam/ExamScreen.vue')['default']

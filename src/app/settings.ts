@@ -92,6 +92,10 @@ export const settings = {
     ),
     /** the elder-care invitation poster (drawn on a canvas 1200 tall) */
     needsInvite: text('VITE_NEEDS_POSTER_BACKGROUND', '/static-demo/posters/needs-invite-bg.svg'),
+    /** a company's member-code poster, 750 x 2491 */
+    companyCode: text('VITE_COMPANY_POSTER_BACKGROUND', '/static-demo/posters/company-code-bg.svg'),
+    /** the member-code poster pages, 750 x 1333 */
+    memberShare: text('VITE_MEMBER_SHARE_BACKGROUND', '/static-demo/posters/member-share-bg.svg'),
   },
   /** the escort's page for developing users: its background and the picture drawn over the box */
   developPictures: {
@@ -174,6 +178,8 @@ export const settings = {
     tickOff: text('VITE_MEMBER_TICK_OFF', '/static-demo/member/tick-off.svg'),
     header: text('VITE_MEMBER_HEADER_PICTURE', '/static-demo/member/header.svg'),
     benefits: text('VITE_MEMBER_BENEFITS_PICTURE', '/static-demo/member/benefits.svg'),
+    /** the way to the benefits document on the member-code page */
+    shareBenefits: text('VITE_MEMBER_SHARE_BENEFITS', '/static-demo/member/share-benefits.svg'),
     tiles: [1, 2, 3, 4, 5].map((n) =>
       text(`VITE_MEMBER_TILE_${n}`, `/static-demo/member/tile-${n}.svg`),
     ),
