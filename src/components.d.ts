@@ -33,6 +33,7 @@ declare module 'vue' {
     EscortOrderCard: typeof import('./components/Escort/order-card/EscortOrderCard.vue')['default']
     ExamScreen: typeof import('./components/exam/ExamScreen.vue')['default']
     LoadFailed: typeof import('./components/user/components/load-failed/load-failed.vue')['default']
+    MemberRecords: typeof import('./components/member-codes/MemberRecords.vue')['default']
     MineHeader: typeof import('./components/mine/MineHeader.vue')['default']
     MineNewsCard: typeof import('./components/mine/MineNewsCard.vue')['default']
     MineOrderCard: typeof import('./components/mine/MineOrderCard.vue')['default']

@@ -165,9 +165,9 @@ describe('the company list', () => {
       expect(ops[0]).toEqual(['drawImage', settings.posterBackgrounds.companyCode, 0, 0, 750, 2491])
       expect(ops).toContainEqual(['fillText', '单位2', 375, 625])
       expect(app.sim.images.previews).toHaveLength(1)
-      expect(feedback.log.some((e) => e.kind === 'loading' && e.options?.title === '生成推广码中...')).toBe(
-        true,
-      )
+      expect(
+        feedback.log.some((e) => e.kind === 'loading' && e.options?.title === '生成推广码中...'),
+      ).toBe(true)
       expect(feedback.loading).toBeNull()
 
       await app.tap('邀请记录')
