@@ -1,9 +1,10 @@
 // Company member codes on both sides: the one-record look-up, the two posters that carry a
 // company's code to the member-code gate, the add form's checks and the page's toasts.
+import { ref } from 'vue'
 import { settings } from '@/app/settings'
 import { ANSWER_MALFORMED, NETWORK_FAILED, showToast } from '@/framework'
 import { api, type MemberCode, type MemberCodeForm } from '@/service'
-import { posterFileName, type PosterSpec } from '@/service/codePoster'
+import { makeCodeFile, posterFileName, posterFromCode, type PosterSpec } from '@/service/codePoster'
 import { memberCodeOf } from './scenes'
 
 /** The gate page each side's codes name, sent exactly so. */
@@ -122,3 +123,57 @@ export function companyFieldError(field: CompanyField, value: string): string {
       return MOBILE.test(v) ? '' : '手机号码不正确'
   }
 }
+
+/**
+ * The member-code page of a side: the record of the query's `id`, its code picture and the
+ * poster built from it. `makeCode` fetches a new code picture; `share` builds the poster from
+ * the code in hand, waiting for one on its way, and ignores a tap while a build runs.
+ */
+export function useMemberCodePoster(side: Side) {
+  const record = ref<MemberCode | null>(null)
+  const codePath = ref('')
+  const failed = ref('')
+  let coming: Promise<string | null> | null = null
+  let building = false
+
+  const scene = () => (record.value ? sceneOf(record.value.accompanyCode, record.value.id) : null)
+  const spec = (s: string) => memberSharePosterSpec(s, side, record.value?.companyName ?? '')
+
+  async function load(id: string | undefined): Promise<boolean> {
+    if (!id) {
+      failed.value = NO_RECORD
+      return false
+    }
+    record.value = await loadMemberCode(id)
+    if (!record.value) failed.value = NO_RECORD
+    return !!record.value
+  }
+
+  async function makeCode(): Promise<string | null> {
+    const s = scene()
+    if (!s) return null
+    const run = makeCodeFile(spec(s))
+    coming = run
+    const path = await run
+    if (coming === run) coming = null
+    if (path) codePath.value = path
+    return path
+  }
+
+  async function share(): Promise<void> {
+    if (building) return
+    building = true
+    try {
+      if (coming) await coming
+      const s = scene()
+      if (!s || !codePath.value) return
+      await posterFromCode(spec(s), codePath.value)
+    } finally {
+      building = false
+    }
+  }
+
+  return { record, codePath, failed, load, makeCode, share }
+}
+
+const NO_RECORD = '未找到该单位的会员码'

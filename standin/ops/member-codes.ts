@@ -93,7 +93,8 @@ const memberCodeOf = (r: CompanyRow): MemberCode => ({
 function checkOwner(rec: Record<string, unknown>, uid: number): void {
   const given = rec.userId
   if (given === undefined || given === null || given === '') return
-  if (String(given) !== String(uid)) fail('无权操作其他账号的单位', 403)
+  const named = typeof given === 'number' || typeof given === 'string' ? String(given) : ''
+  if (named !== String(uid)) fail('无权操作其他账号的单位', 403)
 }
 
 function pageOf(ctx: OpContext): { size: number; offset: number } {
