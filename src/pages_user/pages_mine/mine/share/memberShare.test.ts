@@ -27,7 +27,7 @@ async function open(
     'qvMenberCodeList',
     options.record ?? ok({ list: [RECORD], total: 1, hasNextPage: false }),
   )
-  app.http.answer('getAccessToken', (options.token ?? ok({ access_token: 'tok' })))
+  app.http.answer('getAccessToken', options.token ?? ok({ access_token: 'tok' }))
   app.http.answer('/wxa/getwxacodeunlimit', () => ({ status: 200, body: PNG }))
   await app.open(url)
   await app.settle()
