@@ -34,6 +34,8 @@ interface Fixture {
   orderNo: string
   projectId: string
   patient: { id: number; name: string; phone: string; idCard: string; sex: number }
+  /** a company of the demo user with its member code */
+  companyId: string
 }
 
 interface Visit {
@@ -88,6 +90,8 @@ const visits: Record<string, Visit> = {
     query: (f) => ({ orderNo: f.orderNo, name: f.patient.name }),
   },
   'pages_user/pages_card/GGCard/form': { query: () => ({ scene: '1' }) },
+  'pages_user/pages_mine/mine/share/memberShare': { query: (f) => ({ id: f.companyId }) },
+  'pages_Escort/pages_mine/mine/memberShare': { as: 'user', query: (f) => ({ id: f.companyId }) },
 }
 
 const root = resolve(import.meta.dirname, '..')
@@ -169,7 +173,14 @@ async function makeFixture(page: Page, token: string): Promise<Fixture> {
   })
   const projectId = green.dataMap[0]?.projectId
   if (!projectId) throw new Error('the demo user has no special-services order')
-  return { orderNo: order.dataMap.orderNo, projectId, patient }
+  const companies = await api<{ list: Array<{ id: number }> }>('qvMenberCodeList', {
+    query: { key: '' },
+    pageNum: 1,
+    pageSize: 999,
+  })
+  const companyId = companies.dataMap.list[0]?.id
+  if (companyId === undefined) throw new Error('the demo user has no company')
+  return { orderNo: order.dataMap.orderNo, projectId, patient, companyId: String(companyId) }
 }
 
 beforeAll(async () => {

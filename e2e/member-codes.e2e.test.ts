@@ -1,0 +1,104 @@
+// A promoter escort in Chromium against the stand-in: adds a company, opens the poster of its
+// member code and reads the code back to the gate page, then opens what its codes brought in.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import jsQR from 'jsqr'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+
+let standin: Standin
+let browser: Browser
+
+beforeAll(async () => {
+  standin = await startStandin()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await standin?.stop()
+})
+
+const LIST = 'pages_Escort/pages_mine/company/companyList'
+const RECORDS = 'pages_Escort/pages_mine/mine/memberDetails'
+
+it('adds a company, previews its member-code poster leading to the gate, and shows the records', async () => {
+  const { page, problems, context } = await openPhone(browser, standin.url)
+  await page.goto('/')
+  await page.locator('section[data-route="pages/index/index"]').waitFor()
+
+  // the promoter escort signs in; its escort profile is stored as the escort centre stores it
+  await page.evaluate(async () => {
+    const post = async (p: string, body: unknown, token?: string) => {
+      const res = await fetch(p, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+        body: JSON.stringify(body),
+      })
+      return (await res.json()) as { dataMap: Record<string, unknown> | null }
+    }
+    const phone = '13810000002'
+    const login = await post('/api_common/login', {
+      account: phone,
+      password: phone.slice(-6),
+      type: 2,
+    })
+    const token = String(login.dataMap?.token ?? '')
+    const profile = await post('/api/getAccompanyInfo', { phone }, token)
+    localStorage.setItem('userInfo', JSON.stringify({ token, phone, userInfo: profile.dataMap }))
+    localStorage.setItem('loginState', 'true')
+  })
+
+  await page.goto(`/${LIST}`)
+  const list = page.locator(`section[data-route="${LIST}"]`)
+  await expect
+    .poll(() => list.getByText('苏州姑苏康养科技有限公司').isVisible(), { timeout: 15_000 })
+    .toBe(true)
+
+  await list.getByRole('button', { name: '新增单位' }).click()
+  const form = page.getByRole('dialog', { name: '新增单位' })
+  await form.getByPlaceholder('请填写单位名称').fill('相城区养老服务站')
+  await form.getByPlaceholder('请填写联系人姓名').fill('顾敏')
+  await form.getByPlaceholder('请填写联系人职位').fill('站长')
+  await form.getByPlaceholder('请填写联系方式').fill('1391234')
+  await form.getByRole('button', { name: '确认添加' }).click()
+  await expect.poll(() => form.getByText('手机号码不正确').isVisible()).toBe(true)
+  await form.getByPlaceholder('请填写联系方式').fill('13912345678')
+  await form.getByRole('button', { name: '确认添加' }).click()
+  const card = list.getByRole('button', { name: /相城区养老服务站/ })
+  await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(true)
+  await expect.poll(() => form.isVisible()).toBe(false)
+  await screenshot(page, 'member-codes-list')
+
+  await card.click()
+  const preview = page.locator('.image-preview img')
+  await expect.poll(() => preview.count(), { timeout: 15_000 }).toBe(1)
+  await expect
+    .poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight))
+    .toBe(2491)
+  await screenshot(page, 'member-codes-poster')
+
+  // the code sits in the white box at (279, 275), 191 wide
+  const pixels = await preview.evaluate((img: HTMLImageElement) => {
+    const c = document.createElement('canvas')
+    c.width = 231
+    c.height = 231
+    const ctx = c.getContext('2d')!
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, 231, 231)
+    ctx.drawImage(img, 279, 275, 191, 191, 20, 20, 191, 191)
+    return Array.from(ctx.getImageData(0, 0, 231, 231).data)
+  })
+  const code = jsQR(Uint8ClampedArray.from(pixels), 231, 231)
+  expect(code?.data).toMatch(/^pages\/mine\/applyMemberPage\/IsMemberCard\?scene=QVE\d{4}_\d+$/)
+
+  await preview.click()
+  await expect.poll(() => page.locator('.image-preview').count()).toBe(0)
+  await list.getByRole('button', { name: '邀请记录' }).click()
+  const records = page.locator(`section[data-route="${RECORDS}"]`)
+  await expect.poll(() => records.getByText('¥39.8').isVisible(), { timeout: 10_000 }).toBe(true)
+  await expect.poll(() => records.getByText('2人').isVisible()).toBe(true)
+  expect(await records.getByText('13820000001').count()).toBe(1)
+  expect(new URL(page.url()).searchParams.get('companyName')).toBe('相城区养老服务站')
+  await screenshot(page, 'member-codes-records')
+  expect(problems).toEqual([])
+  await context.close()
+})
