@@ -3,7 +3,15 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+import {
+  launchBrowser,
+  openPhone,
+  screenshot,
+  section,
+  signInAs,
+  startStandin,
+  type Standin,
+} from './helpers'
 
 let standin: Standin
 let browser: Browser
@@ -22,33 +30,10 @@ const RECORDS = 'pages_Escort/pages_mine/mine/memberDetails'
 
 it('adds a company, previews its member-code poster leading to the gate, and shows the records', async () => {
   const { page, problems, context } = await openPhone(browser, standin.url)
-  await page.goto('/')
-  await page.locator('section[data-route="pages/index/index"]').waitFor()
-
-  // the promoter escort signs in; its escort profile is stored as the escort centre stores it
-  await page.evaluate(async () => {
-    const post = async (p: string, body: unknown, token?: string) => {
-      const res = await fetch(p, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-        body: JSON.stringify(body),
-      })
-      return (await res.json()) as { dataMap: Record<string, unknown> | null }
-    }
-    const phone = '13810000002'
-    const login = await post('/api_common/login', {
-      account: phone,
-      password: phone.slice(-6),
-      type: 2,
-    })
-    const token = String(login.dataMap?.token ?? '')
-    const profile = await post('/api/getAccompanyInfo', { phone }, token)
-    localStorage.setItem('userInfo', JSON.stringify({ token, phone, userInfo: profile.dataMap }))
-    localStorage.setItem('loginState', 'true')
-  })
+  await signInAs(page, '13810000002', 'escort')
 
   await page.goto(`/${LIST}`)
-  const list = page.locator(`section[data-route="${LIST}"]`)
+  const list = section(page, LIST)
   await expect
     .poll(() => list.getByText('苏州姑苏康养科技有限公司').isVisible(), { timeout: 15_000 })
     .toBe(true)
@@ -93,7 +78,7 @@ it('adds a company, previews its member-code poster leading to the gate, and sho
   await preview.click()
   await expect.poll(() => page.locator('.image-preview').count()).toBe(0)
   await list.getByRole('button', { name: '邀请记录' }).click()
-  const records = page.locator(`section[data-route="${RECORDS}"]`)
+  const records = section(page, RECORDS)
   await expect.poll(() => records.getByText('¥39.8').isVisible(), { timeout: 10_000 }).toBe(true)
   await expect.poll(() => records.getByText('2人').isVisible()).toBe(true)
   expect(await records.getByText('13820000001').count()).toBe(1)
