@@ -1,10 +1,16 @@
 // Company member codes on both sides: the one-record look-up, the two posters that carry a
 // company's code to the member-code gate, the add form's checks and the page's toasts.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { settings } from '@/app/settings'
-import { ANSWER_MALFORMED, NETWORK_FAILED, showToast } from '@/framework'
+import { ANSWER_MALFORMED, NETWORK_FAILED, POSTER_FAILED, showToast } from '@/framework'
 import { api, type MemberCode, type MemberCodeForm } from '@/service'
-import { makeCodeFile, posterFileName, posterFromCode, type PosterSpec } from '@/service/codePoster'
+import {
+  buildPoster,
+  fetchCode,
+  posterFileName,
+  type CodePicture,
+  type PosterSpec,
+} from '@/service/codePoster'
 import { memberCodeOf } from './scenes'
 
 /** The gate page each side's codes name, sent exactly so. */
@@ -131,9 +137,11 @@ export function companyFieldError(field: CompanyField, value: string): string {
  */
 export function useMemberCodePoster(side: Side) {
   const record = ref<MemberCode | null>(null)
-  const codePath = ref('')
+  const code = ref<CodePicture | null>(null)
+  /** the code picture from its Base64 text */
+  const codeSrc = computed(() => (code.value ? `data:image/png;base64,${code.value.base64}` : ''))
   const failed = ref('')
-  let coming: Promise<string | null> | null = null
+  let coming: Promise<CodePicture | null> | null = null
   let building = false
 
   const scene = () => (record.value ? sceneOf(record.value.accompanyCode, record.value.id) : null)
@@ -149,15 +157,19 @@ export function useMemberCodePoster(side: Side) {
     return !!record.value
   }
 
-  async function makeCode(): Promise<string | null> {
+  async function makeCode(): Promise<CodePicture | null> {
     const s = scene()
-    if (!s) return null
-    const run = makeCodeFile(spec(s))
+    if (!s) {
+      say(POSTER_FAILED)
+      return null
+    }
+    const run = fetchCode(spec(s))
     coming = run
-    const path = await run
+    const got = await run
     if (coming === run) coming = null
-    if (path) codePath.value = path
-    return path
+    if (got) code.value = got
+    else say(POSTER_FAILED)
+    return got
   }
 
   async function share(): Promise<void> {
@@ -166,14 +178,14 @@ export function useMemberCodePoster(side: Side) {
     try {
       if (coming) await coming
       const s = scene()
-      if (!s || !codePath.value) return
-      await posterFromCode(spec(s), codePath.value)
+      if (!s || !code.value) return
+      await buildPoster(spec(s), code.value.path)
     } finally {
       building = false
     }
   }
 
-  return { record, codePath, failed, load, makeCode, share }
+  return { record, codeSrc, failed, load, makeCode, share }
 }
 
 const NO_RECORD = '未找到该单位的会员码'

@@ -48,7 +48,9 @@ describe('the member-code page', () => {
       { scene: 'QVE0003_5', page: 'pages_user/pages_mine/mine/applyMemberPage/IsMemberCard' },
     ])
     expect(app.sim.files.has('_doc/test.png')).toBe(true)
-    expect(app.page().querySelector('.code img')?.getAttribute('src')).toBe('_doc/test.png')
+    expect(app.page().querySelector('.code img')?.getAttribute('src')).toBe(
+      `data:image/png;base64,${btoa(String.fromCharCode(...PNG))}`,
+    )
     expect(app.sees('苏州工业园区星海小学')).toBe(true)
     expect(feedback.loading).toBeNull()
     expect(app.sim.images.previews).toEqual([])
