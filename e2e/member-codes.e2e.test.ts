@@ -1,9 +1,11 @@
 // A promoter escort in Chromium against the stand-in: adds a company, opens the poster of its
-// member code and reads the code back to the gate page, then opens what its codes brought in.
+// member code and reads the code back to the gate page, then opens what its codes brought in;
+// a card bought through a company code shows in its promoter's records.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import type { Browser } from 'playwright-core'
 import {
+  call,
   launchBrowser,
   openPhone,
   screenshot,
@@ -81,9 +83,57 @@ it('adds a company, previews its member-code poster leading to the gate, and sho
   const records = section(page, RECORDS)
   await expect.poll(() => records.getByText('¥39.8').isVisible(), { timeout: 10_000 }).toBe(true)
   await expect.poll(() => records.getByText('2人').isVisible()).toBe(true)
-  expect(await records.getByText('13820000001').count()).toBe(1)
+  expect(await records.getByText('13830000001').count()).toBe(1)
   expect(new URL(page.url()).searchParams.get('companyName')).toBe('相城区养老服务站')
   await screenshot(page, 'member-codes-records')
   expect(problems).toEqual([])
   await context.close()
+})
+
+it('a card bought through a company code shows in its promoter records', async () => {
+  const promoter = await openPhone(browser, standin.url)
+  await signInAs(promoter.page, '13810000002', 'escort')
+  const found = await call<{ dataMap: { list: Array<{ id: number; accompanyCode: string }> } }>(
+    promoter.page,
+    'qvMenberCodeList',
+    { query: { key: '吴中区' }, pageNum: 1, pageSize: 999 },
+  )
+  const company = found.dataMap.list[0]
+  expect(company).toBeDefined()
+
+  // the demo user opens the code's scene at the gate, applies and pays at the cashier
+  const buyer = await openPhone(browser, standin.url)
+  await signInAs(buyer.page, '13800000001')
+  await buyer.page.goto(
+    `/pages_user/pages_mine/mine/applyMemberPage/IsMemberCard?scene=${company?.accompanyCode}_${company?.id}`,
+  )
+  const apply = section(buyer.page, 'pages_user/pages_mine/mine/applyMember')
+  await apply.getByText('基本信息').waitFor({ timeout: 15_000 })
+  await apply.getByPlaceholder('请输入姓名').fill('演示用户')
+  await apply.getByPlaceholder('请输入手机号').fill('13800000001')
+  await apply.getByRole('button', { name: '获取验证码' }).click()
+  await expect.poll(() => apply.textContent(), { timeout: 5000 }).toMatch(/\d+s后重新获取/)
+  await apply.getByPlaceholder('请输入验证码').fill('1234')
+  await apply.getByRole('checkbox').click()
+  await buyer.page.getByRole('button', { name: '同意并勾选协议' }).click()
+  await apply.getByRole('button', { name: '提交申请' }).click()
+  const cashier = buyer.page.locator('.sim-sheet')
+  await cashier.getByText('模拟收银台').waitFor({ timeout: 10_000 })
+  await expect.poll(() => cashier.textContent()).toContain('199')
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await expect
+    .poll(() => new URL(buyer.page.url()).pathname, { timeout: 10_000 })
+    .toBe('/pages/mine/mine')
+
+  await promoter.page.goto(`/${RECORDS}`)
+  const records = section(promoter.page, RECORDS)
+  await expect.poll(() => records.getByText('¥59.7').isVisible(), { timeout: 15_000 }).toBe(true)
+  await expect.poll(() => records.getByText('3人').isVisible()).toBe(true)
+  const card = records.locator('.card', { hasText: '13800000001' })
+  await expect.poll(() => card.textContent()).toContain('吴中区社区卫生服务中心')
+  await expect.poll(() => card.textContent()).toContain('19.9')
+  await screenshot(promoter.page, 'member-codes-commission')
+  expect([...promoter.problems, ...buyer.problems]).toEqual([])
+  await promoter.context.close()
+  await buyer.context.close()
 })
