@@ -3,6 +3,8 @@ import { on } from '@/framework/events'
 import { handedOrder } from '@/composables/escortWork'
 import { bootApp, type Harness } from '@/testing/harness'
 import { ok, refused } from '@/testing/answers'
+import { noConnection } from '@/platform/sim/http'
+import { ANSWER_MALFORMED, NETWORK_FAILED } from '@/composables/account'
 
 const HOME = '/pages_Escort/index/index'
 const DETAIL = '/pages_Escort/index/orderDetails'
@@ -245,5 +247,27 @@ describe('the older accept page', () => {
     await app.settle()
     expect(app.modals()).toEqual([])
     expect(app.toasts()).toContain('接单成功')
+  })
+})
+
+describe('an order that cannot be read', () => {
+  it.each([
+    ['a refusal', DETAIL, refused('订单不存在'), '订单不存在'],
+    ['a lost connection', DETAIL, noConnection, NETWORK_FAILED],
+    ['a malformed answer', DETAIL, ok('oops'), ANSWER_MALFORMED],
+    ['a refusal', INFO, refused('订单不存在'), '订单不存在'],
+    ['a lost connection', INFO, noConnection, NETWORK_FAILED],
+    ['a malformed answer', INFO, ok([1]), ANSWER_MALFORMED],
+  ])('on %s, %s says why and leads back', async (_, page, reply, why) => {
+    const app = await detail({}, { url: `${page}?orderNo=NO1` })
+    app.http.answer('orderdetails', reply)
+    await app.framework.reLaunch({ url: HOME })
+    await app.open(`${page}?orderNo=NO1`)
+    await app.settle()
+    expect(app.sees(why)).toBe(true)
+    expect(app.sees('订单编号')).toBe(false)
+    expect(app.page().querySelector('.buttons, .foot')).toBeNull()
+    await app.tapSelector('.load-failed__back')
+    expect(app.route()).toBe('pages_Escort/index/index')
   })
 })

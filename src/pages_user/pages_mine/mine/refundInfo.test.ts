@@ -26,6 +26,16 @@ async function opened(reply: SimReply) {
   return app
 }
 
+/** The detail opened from the refund list. */
+async function openPages(reply: SimReply) {
+  const app = await bootApp({ signedIn: 'user' })
+  app.http.answer('refunddetails', reply)
+  app.http.answer('refundlist', ok({ list: [], total: 0, hasNextPage: false }))
+  await app.open('/pages_user/pages_mine/mine/Allrefund')
+  await app.open(`${ROUTE}?refundNo=R1`)
+  return app
+}
+
 const INFO = ['退款编号：R1', '申请时间：2026-3-2 9:00:00']
 
 describe('the refund detail', () => {
@@ -57,12 +67,25 @@ describe('the refund detail', () => {
   })
 
   it.each([
-    ['a refusal', refused('退款记录不存在'), []],
-    ['a lost connection', noConnection, [NETWORK_FAILED]],
-    ['a malformed answer', ok('oops'), [ANSWER_MALFORMED]],
-  ])('shows nothing on %s', async (_, reply, toasts) => {
-    const app = await opened(reply)
+    ['a refusal', refused('退款记录不存在'), '退款记录不存在', []],
+    ['a lost connection', noConnection, NETWORK_FAILED, [NETWORK_FAILED]],
+    ['a malformed answer', ok('oops'), ANSWER_MALFORMED, [ANSWER_MALFORMED]],
+  ])('says why in place of the refund on %s, with the way back', async (_, reply, why, toasts) => {
+    const app = await openPages(reply)
     expect(app.sees('退款信息')).toBe(false)
+    expect(app.sees(why)).toBe(true)
     expect(app.toasts()).toEqual(toasts)
+    await app.tap('返回')
+    expect(app.route()).toBe('pages_user/pages_mine/mine/Allrefund')
+  })
+
+  it('shows the refund once a later read succeeds', async () => {
+    const app = await openPages(noConnection)
+    app.http.answer('refunddetails', ok(record()))
+    await app.open('/pages_user/pages_mine/mine/Allrefund')
+    await app.framework.navigateBack()
+    await app.settle()
+    expect(app.page().querySelector('.load-failed')).toBeNull()
+    expect(app.sees('退款中 160元')).toBe(true)
   })
 })
