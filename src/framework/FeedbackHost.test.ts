@@ -109,3 +109,25 @@ describe('feedback host', () => {
     w.unmount()
   })
 })
+
+describe('what a screen reader hears', () => {
+  const region = (w: ReturnType<typeof host>) => w.find('[role="status"][aria-live="polite"]')
+
+  it('announces each toast and loading text in a live region that stays in place', async () => {
+    vi.useFakeTimers()
+    const w = host()
+    expect(region(w).exists()).toBe(true)
+    expect(region(w).text()).toBe('')
+    showLoading({ title: '正在提交' })
+    await flushPromises()
+    expect(region(w).text()).toBe('正在提交')
+    showToast({ title: '提交成功', icon: 'success', duration: 1000 })
+    await flushPromises()
+    expect(region(w).text()).toBe('提交成功')
+    await vi.advanceTimersByTimeAsync(1100)
+    hideLoading()
+    await flushPromises()
+    expect(region(w).text()).toBe('')
+    w.unmount()
+  })
+})
