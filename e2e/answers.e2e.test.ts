@@ -68,6 +68,11 @@ const day = Math.floor(Date.now() / 86_400_000)
 const SEED = Number(process.env.E2E_FUZZ_SEED ?? day) % FUZZ.length
 
 const QUERY = 'orderNo=A1&type=1&id=1&projectId=P1&refundNo=R1&money=10&status=1&name=A'
+/** more for pages that show nothing without it, whatever the answers */
+const MORE_QUERY: Record<string, string> = {
+  // the card's style comes from the scene of its code
+  'pages_user/pages_card/GGCard/form': '&scene=1',
+}
 const LOADERS = '.fw-loading, .van-list__loading'
 
 /** pages with nothing to show whatever the answers: a code's landing page that only keeps its scene */
@@ -182,7 +187,9 @@ it.concurrent.for(cases)(
     try {
       tab.fuzz = fuzz
       tab.problems.length = 0
-      await tab.page.goto(`/${route}?${QUERY}`, { waitUntil: 'networkidle' })
+      await tab.page.goto(`/${route}?${QUERY}${MORE_QUERY[route] ?? ''}`, {
+        waitUntil: 'networkidle',
+      })
       // a page's own timed loader may still be up: its faults must clear within a few seconds
       const blank = BLANK_BY_DESIGN.has(route)
       let faults = await faultsOf(tab.page, blank)

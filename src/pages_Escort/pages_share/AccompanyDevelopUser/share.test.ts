@@ -50,12 +50,14 @@ describe('the escort’s contact code', () => {
   it.each([
     ['a refused token', refused('x', 500)],
     ['a lost connection', noConnection],
-  ])('%s leaves the box empty without a word', async (_, answer) => {
+  ])('%s leaves no code and says so in the box, without a toast', async (_, answer) => {
     const app = await bootApp({ signedIn: 'escort' })
     app.store.commit('setUserInfo', { userAccompanyInfo: { uid: 10002 } } as never)
     app.http.answer('getAccessToken', answer)
     await app.open(SHARE)
-    expect(app.sees('二维码加载中')).toBe(true)
+    // no "loading" left standing for a code that is not coming
+    expect(app.sees('二维码加载中')).toBe(false)
+    expect(app.sees('二维码加载失败，点击重试')).toBe(true)
     expect(app.toasts()).toEqual([])
     // a tap asks once more; still nothing: the indicator comes down with a message
     await app.tap('分享二维码')
