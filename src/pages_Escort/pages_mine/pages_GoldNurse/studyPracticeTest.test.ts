@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp } from '@/testing/harness'
-import { ok } from '@/testing/answers'
+import { ok, refused } from '@/testing/answers'
+import { noConnection } from '@/platform/sim/http'
+import { ANSWER_MALFORMED, NETWORK_FAILED } from '@/composables/account'
 
 describe('the exam types', () => {
   it('tells a registered exam from a training test and opens the mock test of a tile', async () => {
@@ -34,5 +36,21 @@ describe('the exam types', () => {
     await app.tap('中级陪诊员')
     expect(app.route()).toBe('pages_Escort/pages_mine/pages_GoldNurse/studyTestDetail')
     expect(app.query()).toEqual({ id: '2' })
+  })
+})
+
+describe('exam types that cannot be shown', () => {
+  it.each([
+    ['a refusal', refused('暂无权限'), '暂无权限'],
+    ['a lost connection', noConnection, NETWORK_FAILED],
+    ['a malformed answer', ok('oops'), ANSWER_MALFORMED],
+    ['no types', ok({ list: [] }), '暂无考试'],
+  ])('on %s the page says so', async (_, reply, why) => {
+    const app = await bootApp({ signedIn: 'escort' })
+    app.http.answer('testPaperManagement', reply)
+    await app.open('/pages_Escort/pages_mine/pages_GoldNurse/studyPracticeTest')
+    await app.settle()
+    expect(app.sees(why)).toBe(true)
+    expect(app.page().querySelector('.tile')).toBeNull()
   })
 })
