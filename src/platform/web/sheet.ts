@@ -12,6 +12,8 @@ export const SIM_FONT =
   "-apple-system, BlinkMacSystemFont, 'Helvetica Neue', 'PingFang SC', 'Noto Sans CJK SC', sans-serif"
 export const SIM_PRIMARY = '#c34900'
 
+let sheets = 0
+
 /** The mask and the sheet with its badge and title, not yet on the page. */
 export function simSheetFrame(
   badge: string,
@@ -19,16 +21,21 @@ export function simSheetFrame(
 ): { mask: HTMLDivElement; sheet: HTMLDivElement } {
   const mask = document.createElement('div')
   mask.className = 'sim-sheet-mask'
-  mask.setAttribute('role', 'dialog')
   mask.style.cssText =
     'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center'
   const sheet = document.createElement('div')
   sheet.className = 'sim-sheet'
+  // a modal dialog named by its title, so a screen reader says what it asks
+  const titleId = `sim-sheet-title-${++sheets}`
+  sheet.setAttribute('role', 'dialog')
+  sheet.setAttribute('aria-modal', 'true')
+  sheet.setAttribute('aria-labelledby', titleId)
   sheet.style.cssText = `width:100%;max-width:480px;background:#fff;border-radius:16px 16px 0 0;padding:20px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box;font-size:15px;color:#333;font-family:${SIM_FONT}`
   const badgeLine = document.createElement('div')
   badgeLine.textContent = badge
   badgeLine.style.cssText = 'color:#c00;font-size:12px;margin-bottom:8px'
   const head = document.createElement('div')
+  head.id = titleId
   head.textContent = title
   head.style.cssText = 'font-weight:600;font-size:17px;margin-bottom:12px'
   sheet.append(badgeLine, head)
@@ -67,6 +74,7 @@ export function showSimSheet<T>(
 ): Promise<T> {
   return new Promise((resolve) => {
     const { mask, sheet } = simSheetFrame('模拟（浏览器中无此设备功能）', title)
+    let returnFocus: HTMLElement | null = null
     for (const line of lines) {
       const p = document.createElement('div')
       p.textContent = line
@@ -80,6 +88,7 @@ export function showSimSheet<T>(
           b.text,
           () => {
             mask.remove()
+            returnFocus?.focus()
             resolve(b.value)
           },
           b.primary,
@@ -87,6 +96,13 @@ export function showSimSheet<T>(
       )
     }
     sheet.append(row)
+    const before = document.activeElement
     document.body.append(mask)
+    // focus moves into the sheet and back to where it was once the sheet closes
+    const first =
+      row.querySelector<HTMLButtonElement>('.sim-sheet__button--primary') ??
+      row.querySelector<HTMLButtonElement>('button')
+    first?.focus()
+    returnFocus = before instanceof HTMLElement ? before : null
   })
 }
