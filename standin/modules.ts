@@ -23,6 +23,7 @@ import { refundsModule } from './ops/refunds.ts'
 import { serviceMarksModule } from './ops/service-marks.ts'
 import { studyModule } from './ops/study.ts'
 import { teamModule } from './ops/team.ts'
+import { walletModule } from './ops/wallet.ts'
 import type { StandinModule } from './registry.ts'
 import { uploadModule } from './upload.ts'
 import { wechatModule } from './wechat.ts'
@@ -55,4 +56,5 @@ export const modules: StandinModule[] = [
   studyModule,
   promotionModule,
   memberCodesModule,
+  walletModule,
 ]

@@ -19,6 +19,7 @@ import { placeAnswers } from './places'
 import { studyAnswers } from './study'
 import { promotionAnswers } from './promotion'
 import { teamAnswers } from './team'
+import { walletAnswers } from './wallet'
 
 /** The answers that carry a payment request; their readers sit with the payment records. */
 type PaymentAnswers = keyof PaymentOperations | 'orderok'
@@ -45,6 +46,7 @@ export const answerReaders: Readers = {
   ...needsAnswers,
   ...promotionAnswers,
   ...paymentAnswers,
+  ...walletAnswers,
 }
 
 /** The reader of an operation's answer; undefined for an operation that declares none. */

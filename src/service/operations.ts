@@ -18,6 +18,7 @@ import type { PlaceOperations } from './places'
 import type { StudyOperations } from './study'
 import type { PromotionOperations } from './promotion'
 import type { TeamOperations } from './team'
+import type { WalletOperations } from './wallet'
 
 /**
  * How an operation takes its argument, and how it travels (the JSON body of the POST):
@@ -239,7 +240,8 @@ export interface OperationTypes
     CardOperations,
     StudyOperations,
     NeedsOperations,
-    PromotionOperations {}
+    PromotionOperations,
+    WalletOperations {}
 
 type Declared<K> = K extends keyof OperationTypes ? OperationTypes[K] : Record<never, never>
 

@@ -18,7 +18,8 @@ export type PayType = 1 | 6 | 7 | 8 | 10 | 11 | 13 | 14 | 15
 export interface PayRequest {
   orderNo?: string
   payType: PayType
-  price?: number
+  /** a recharge sends the amount as entered */
+  price?: number | string
   /** a member-card number of 10 characters */
   bischofiaNumber?: string
   couponId?: number | string

@@ -135,6 +135,28 @@ export function orderWithSteps(ctx: StandinContext, r: OrderRow): OrderRecord {
   return record
 }
 
+/** An order whose service its escort has just ended, with the reward the escort earned. */
+export interface EndedService {
+  orderNo: string
+  receiveNo: string
+  accompanyId: number
+  /** fen */
+  rewardFen: number
+}
+
+export type ServiceEndHook = (ctx: StandinContext, ended: EndedService) => void
+
+const serviceEndHooks: ServiceEndHook[] = []
+
+/** Runs `hook` inside the transaction that records the end of a service. */
+export function onServiceEnd(hook: ServiceEndHook): void {
+  serviceEndHooks.push(hook)
+}
+
+export function serviceEnded(ctx: StandinContext, ended: EndedService): void {
+  for (const hook of serviceEndHooks) hook(ctx, ended)
+}
+
 /** The stored order of a number, or undefined. */
 export function findOrder(ctx: StandinContext, orderNo: string): OrderRow | undefined {
   return ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as

@@ -25,7 +25,7 @@ import { demoPasswordOf } from '../settings.ts'
 import { addProfileExtension } from './account-pages.ts'
 import { ownPicture } from '../lib/addresses.ts'
 import { fen, yuan } from '../lib/money.ts'
-import { addStepReader, findOrder, type OrderRow } from '../lib/orders.ts'
+import { addStepReader, findOrder, serviceEnded, type OrderRow } from '../lib/orders.ts'
 import { localTime } from '../lib/time.ts'
 import { TARIFF } from './booking.ts'
 import { closePending, prepare, settle, wechatParams, type Prepared } from './pay/ledger.ts'
@@ -319,6 +319,14 @@ function recordStep(ctx: OpContext, orderNo: string, receiveNo: string | null, s
       )
     if (s.orderStatus !== undefined) {
       ctx.db.prepare('UPDATE orders SET status = ? WHERE order_no = ?').run(s.orderStatus, orderNo)
+    }
+    if (s.status === 4) {
+      serviceEnded(ctx, {
+        orderNo,
+        receiveNo: hold.receive_no,
+        accompanyId: hold.accompany_id,
+        rewardFen: hold.reward_fen,
+      })
     }
   })()
   ctx.log(`order ${orderNo}: step ${s.status} by escort ${hold.accompany_id}`)

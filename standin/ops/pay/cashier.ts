@@ -71,6 +71,8 @@ function subjectOf(ctx: StandinContext, payment: PaymentRow): string {
   if (payment.kind === 'special') return `特色服务 ${orderNo}`
   if (payment.kind === 'member') return `会员卡 ${orderNo}`
   if (payment.kind === 'senior') return `高级陪诊员报名 ${orderNo}`
+  if (payment.kind === 'recharge') return `余额充值 ${orderNo}`
+  if (payment.kind === 'deposit') return `陪诊员保证金 ${orderNo}`
   const order = findOrder(ctx, orderNo)
   const names: Record<number, string> = { 1: '门诊陪伴', 2: '血透门诊陪伴', 3: '代配药服务' }
   return order ? `${names[order.type] ?? '陪诊服务'} ${orderNo}` : orderNo

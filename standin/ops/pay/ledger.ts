@@ -1,5 +1,6 @@
-// The payments the stand-in prepares for the providers (amounts in fen), their signatures, and
-// the settlement that marks an order paid and uses up what the payment took off it.
+// The payments the stand-in prepares for the providers (amounts in fen), their signatures, the
+// settlement that marks an order paid and uses up what the payment took off it, and each
+// escort's money ledger, from which every balance is summed.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { WechatPayParams } from '../../../src/service/payment.ts'
 import { fail, type OpContext, type StandinContext } from '../../registry.ts'
@@ -14,10 +15,10 @@ export const ALIPAY_APP_ID = '2021000000000001'
 
 export type PayProviderName = 'wxpay' | 'alipay' | 'native'
 /**
- * what `order_no` of a payment names: a visit order, a special-services order, a card order or a
- * senior-escort application
+ * what `order_no` of a payment names: a visit order, a special-services order, a card order, a
+ * senior-escort application, or an escort's recharge or deposit
  */
-export type PaymentKind = 'visit' | 'special' | 'member' | 'senior'
+export type PaymentKind = 'visit' | 'special' | 'member' | 'senior' | 'recharge' | 'deposit'
 
 export interface PaymentRow {
   id: number
@@ -291,5 +292,56 @@ export function refundLate(
   ctx.log(
     `payment ${payment.prepay_id} of ${payment.kind} order ${payment.order_no}: ` +
       `${yuan(fee)} yuan refunded to the payer (${reason})`,
+  )
+}
+
+// ---------- the escort's money ledger ----------
+
+/** The two accounts of an escort: the balance, and the deposit held by the service. */
+export type LedgerAccount = 'balance' | 'deposit'
+/** income from a served order, a recharge, a withdrawal, a deposit paid, a deposit refunded */
+export type LedgerKind = 'income' | 'recharge' | 'withdrawal' | 'deposit' | 'refund'
+
+export interface LedgerEntry {
+  accompanyId: number
+  account: LedgerAccount
+  kind: LedgerKind
+  /** fen; a debit is negative */
+  amount: number
+  /** what the entry is for (a service record, a payment's order, a withdrawal); once per kind */
+  ref: string
+}
+
+/** The sum of an escort's entries on one account, in fen. */
+export function ledgerSum(
+  ctx: StandinContext,
+  accompanyId: number,
+  account: LedgerAccount,
+): number {
+  const { n } = ctx.db
+    .prepare(
+      'SELECT COALESCE(SUM(amount), 0) AS n FROM escort_ledger WHERE accompany_id = ? AND account = ?',
+    )
+    .get(accompanyId, account) as { n: number }
+  return n
+}
+
+/**
+ * Posts an entry in one statement: not when the kind and ref are posted already, nor when a
+ * debit would take the account below nothing. Answers whether it was posted.
+ */
+export function postEntry(ctx: StandinContext, e: LedgerEntry): boolean {
+  if (!Number.isInteger(e.amount) || e.amount === 0)
+    throw new Error('ledger amount must be whole fen')
+  return (
+    ctx.db
+      .prepare(
+        `INSERT OR IGNORE INTO escort_ledger (accompany_id, account, kind, amount, ref, created_at)
+         SELECT @accompanyId, @account, @kind, @amount, @ref, @at
+         WHERE @amount > 0 OR (
+           SELECT COALESCE(SUM(amount), 0) FROM escort_ledger
+           WHERE accompany_id = @accompanyId AND account = @account) + @amount >= 0`,
+      )
+      .run({ ...e, at: localTime(ctx.now()) }).changes === 1
   )
 }

@@ -5,6 +5,7 @@ import { findOrder } from '../../lib/orders.ts'
 import { fail, OpError, type StandinContext } from '../../registry.ts'
 import { settleMemberCard } from '../membership.ts'
 import { settleSenior } from '../promotion.ts'
+import { settleWalletOrder } from '../wallet.ts'
 import {
   recordNotification,
   refundLate,
@@ -67,6 +68,9 @@ function settlePayment(ctx: StandinContext, payment: PaymentRow): void {
   if (payment.kind === 'special') return settleSpecial(ctx, payment)
   if (payment.kind === 'member') return settleMemberCard(ctx, payment)
   if (payment.kind === 'senior') return settleSenior(ctx, payment)
+  if (payment.kind === 'recharge' || payment.kind === 'deposit') {
+    return settleWalletOrder(ctx, payment)
+  }
   const order = findOrder(ctx, payment.order_no) ?? fail('订单不存在', 409)
   settle(
     ctx,

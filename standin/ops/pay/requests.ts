@@ -26,6 +26,7 @@ import { TARIFF } from '../booking.ts'
 import { PAY_STATUS, specialOrderToPay } from '../green.ts'
 import { MEMBER_CARD_PAY_TYPE, memberCardPay } from '../membership.ts'
 import { SENIOR_PAY_TYPE, seniorEscortPay } from '../promotion.ts'
+import { DEPOSIT_PAY_TYPE, depositPay, RECHARGE_PAY_TYPE, rechargePay } from '../wallet.ts'
 import {
   CARD_LENGTH,
   FREE_USE_FEN,
@@ -211,6 +212,8 @@ export const PAY_REQUESTS: Readonly<Record<number, PayRequest>> = {
   [SPECIAL_PAY_TYPE]: specialPay,
   [MEMBER_CARD_PAY_TYPE]: memberCardPay,
   [SENIOR_PAY_TYPE]: seniorEscortPay,
+  [DEPOSIT_PAY_TYPE]: depositPay,
+  [RECHARGE_PAY_TYPE]: rechargePay,
 }
 
 export const requestOps = {
