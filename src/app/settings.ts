@@ -301,6 +301,34 @@ export const settings = {
       text('VITE_ESCORT_EXAM_TILE_3', '/static-demo/study/exam-bg-3.svg'),
     ],
   },
+  /** pictures of the escort's money pages */
+  walletPictures: {
+    arrow: text('VITE_WALLET_ARROW', '/static-demo/wallet/arrow.svg'),
+    wechatPay: text('VITE_WALLET_WECHAT_PAY', '/static-demo/green/wechat.svg'),
+    empty: text('VITE_WALLET_EMPTY', '/static-demo/home/empty.svg'),
+    nurseHeader: text('VITE_NURSE_HEADER', '/static-demo/wallet/nurse-header.svg'),
+    deposit: text('VITE_NURSE_DEPOSIT', '/static-demo/wallet/deposit.svg'),
+    outpatient: text('VITE_NURSE_OUTPATIENT_ICON', '/static-demo/home/entry-outpatient.svg'),
+    dialysis: text('VITE_NURSE_DIALYSIS_ICON', '/static-demo/home/entry-dialysis.svg'),
+    medicine: text('VITE_NURSE_MEDICINE_ICON', '/static-demo/home/entry-medicine.svg'),
+    /** the withdrawal page's WeChat change wallet */
+    wechatChange: text('VITE_WALLET_WECHAT_CHANGE', '/static-demo/green/wechat.svg'),
+    /** the corner pictures of the notification kinds, by group */
+    noticeA: text('VITE_NOTICE_A', '/static-demo/wallet/notice-pay.svg'),
+    noticeB: text('VITE_NOTICE_B', '/static-demo/wallet/notice-fail.svg'),
+    noticeC: text('VITE_NOTICE_C', '/static-demo/wallet/notice-return.svg'),
+    noticeD: text('VITE_NOTICE_D', '/static-demo/wallet/notice-exam.svg'),
+    noticeE: text('VITE_NOTICE_E', '/static-demo/wallet/notice-info.svg'),
+    noticeF: text('VITE_NOTICE_F', '/static-demo/wallet/notice-info.svg'),
+    noticeG: text('VITE_NOTICE_G', '/static-demo/wallet/notice-fail.svg'),
+    noticeH: text('VITE_NOTICE_H', '/static-demo/wallet/notice-exam.svg'),
+    noticeI: text('VITE_NOTICE_I', '/static-demo/wallet/notice-pay.svg'),
+  },
+  /** the native-pay link and the icon picture of the QR test page */
+  qrTest: {
+    link: text('VITE_QR_TEST_LINK', 'weixin://wxpay/bizpayurl?pr=standintest'),
+    icon: text('VITE_QR_TEST_ICON', '/static-demo/escort/star.svg'),
+  },
   /** the spoken prompt of the navigation hand-over on the service steps page */
   navigationPrompt: text('VITE_NAVIGATION_PROMPT', 'daohang.mp3'),
   /** the spoken prompt after a completed payment */

@@ -10,6 +10,8 @@ import { promptUrl, settings } from '@/app/settings'
 import { audioplay } from '@/utils/audioplay'
 import { ANSWER_MALFORMED, NETWORK_FAILED, networkFailed } from '@/composables/account'
 
+/** The escort deposit the deposit payment asks for. */
+export const DEPOSIT_PRICE = 2000
 /** What one free use takes off an order. */
 export const FREE_USE_VALUE = 120
 /** The pay action is shut this long after each start, and until its answer has arrived. */
@@ -160,6 +162,21 @@ export const PAY_KINDS = {
     request: () => ({ payType: 6 }),
     amount: (c) => c.full,
     answer: { refusal: 'say', params: 'wechatAny', appId: 'answer', failure: 'say' },
+  },
+  /**
+   * the escort deposit (11): the service prices it, whatever `price` says; a refusal says why, a
+   * failed platform payment says so
+   */
+  deposit: {
+    request: () => ({ price: DEPOSIT_PRICE, payType: 11 }),
+    amount: () => DEPOSIT_PRICE,
+    answer: { refusal: 'say', params: 'wechatAny', appId: 'answer', failure: 'say' },
+  },
+  /** a balance recharge (15) of the amount as entered; a failed platform payment says nothing */
+  recharge: {
+    request: (c) => ({ price: c.extra.price ?? c.full, payType: 15 }),
+    amount: (c) => c.full,
+    answer: { refusal: 'say', params: 'wechatAny', appId: 'answer', failure: 'quiet' },
   },
   /** a special-services order (14); a failed platform payment changes nothing */
   special: {

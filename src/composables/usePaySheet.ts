@@ -53,6 +53,8 @@ export const PAY_ICONS: Record<PayKind, string> = {
   special: wechatIcon,
   memberCard: wechatIcon,
   seniorEscort: wechatIcon,
+  deposit: wechatIcon,
+  recharge: wechatIcon,
 }
 
 const option = (value: string, name: string, kind: PayKind, disabled = false): PayOption => ({

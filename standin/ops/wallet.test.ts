@@ -201,11 +201,14 @@ describe('income, recharge and withdrawal', () => {
     [{ amount: 1, over: { uid: 10001 } }, '无权操作其他账户'],
     [{ amount: 1, over: { accompanyId: 20002 } }, '无权操作其他账户'],
     [{ amount: 1_000_000 }, '可提现余额不足'],
-  ])('refuses the withdrawal %o and moves nothing', async ({ amount, over }, message) => {
-    const before = entries(ESCORT.accompanyId, 'balance')
-    expect(await withdraw(amount, over)).toMatchObject({ success: false, message })
-    expect(entries(ESCORT.accompanyId, 'balance')).toBe(before)
-  })
+  ] as [{ amount: unknown; over?: object }, string][])(
+    'refuses the withdrawal %o and moves nothing',
+    async ({ amount, over }, message) => {
+      const before = entries(ESCORT.accompanyId, 'balance')
+      expect(await withdraw(amount, over)).toMatchObject({ success: false, message })
+      expect(entries(ESCORT.accompanyId, 'balance')).toBe(before)
+    },
+  )
 
   it('accepts exactly one of 50 withdrawals of the whole balance sent at once', async () => {
     await recharge(25)
