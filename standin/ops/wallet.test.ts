@@ -24,7 +24,7 @@ const page = (query: unknown, pageNum = 1, pageSize = 10) => ({ query, pageNum, 
 
 async function cashier(dataMap: unknown) {
   const p = dataMap as Record<string, string>
-  const res = await s.app.request('/standin/pay/notify', {
+  const res = await s.app.request('/standin/pay/confirm', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({

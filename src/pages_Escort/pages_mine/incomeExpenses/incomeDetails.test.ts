@@ -47,8 +47,8 @@ const paged =
 
 async function open(url = `${PAGE}?type=2&tabIndex=0`, n = 25): Promise<Harness> {
   const app = await bootApp({ signedIn: ME })
-  app.http.answer('enterpriseSplitMoneyList', paged(n, income) as never)
-  app.http.answer('withdrawList', paged(n, withdrawal) as never)
+  app.http.answer('enterpriseSplitMoneyList', paged(n, income))
+  app.http.answer('withdrawList', paged(n, withdrawal))
   await app.open(url)
   await app.settle()
   return app
@@ -92,8 +92,8 @@ describe('the income and withdrawal records', () => {
 
   it('starts a new key from its page 1 and drops the late page of the old one', async () => {
     const app = await bootApp({ signedIn: ME })
-    app.http.answer('enterpriseSplitMoneyList', paged(25, income, [3]) as never)
-    app.http.answer('withdrawList', paged(0, withdrawal) as never)
+    app.http.answer('enterpriseSplitMoneyList', paged(25, income, [3]))
+    app.http.answer('withdrawList', paged(0, withdrawal))
     await app.open(`${PAGE}?type=2&tabIndex=0`)
     await app.settle()
     await reachEnd(app, 'income')
@@ -142,7 +142,7 @@ describe('the income and withdrawal records', () => {
 
   it('asks the withdrawals by type 1 without one, names the states, opens income orders', async () => {
     const app = await bootApp({ signedIn: ME })
-    app.http.answer('enterpriseSplitMoneyList', paged(1, income) as never)
+    app.http.answer('enterpriseSplitMoneyList', paged(1, income))
     app.http.answer(
       'withdrawList',
       ok({
@@ -175,12 +175,12 @@ describe('the income and withdrawal records', () => {
     await app.settle()
     expect(app.page().querySelector('.full-loading')).not.toBeNull()
     expect(app.sees('列表为空')).toBe(true)
-    app.http.answer('enterpriseSplitMoneyList', paged(25, income) as never)
+    app.http.answer('enterpriseSplitMoneyList', paged(25, income))
     await app.tap('搜索')
     expect(app.page().querySelector('.full-loading')).toBeNull()
     app.http.answer('enterpriseSplitMoneyList', refused('忙'))
     await reachEnd(app, 'income')
-    app.http.answer('enterpriseSplitMoneyList', paged(25, income) as never)
+    app.http.answer('enterpriseSplitMoneyList', paged(25, income))
     await app.tap('加载失败，点击重试')
     expect(sent(app, 'enterpriseSplitMoneyList')).toEqual([1, 1, 2, 2])
     expect(cards(app, 'income')).toBe(20)
@@ -198,7 +198,7 @@ describe('the account page', () => {
     app.http.answer('enterpriseBlance', ok({ balance: 150.5, monehMoney: 80 }))
     await app.tap('提现')
     expect(app.query()).toEqual({ type: '2' })
-    app.framework.navigateBack()
+    void app.framework.navigateBack()
     await app.settle()
     expect(app.sees('150.5')).toBe(true)
     expect(app.sees('80')).toBe(true)

@@ -74,7 +74,7 @@ type PageBody = { query: Record<string, unknown>; pageNum: number; pageSize: num
 
 const records = (total: number) => (req: { body?: unknown }) => {
   const b = req.body as PageBody
-  const key = String(b.query.key ?? '')
+  const key = typeof b.query.key === 'string' ? b.query.key : ''
   const all = Array.from({ length: total }, (_, i) => ({
     orderNo: `CZ${i + 1}`,
     createTime: '2024-01-05 09:00:00',
@@ -91,7 +91,7 @@ const records = (total: number) => (req: { body?: unknown }) => {
 describe('the recharge records', () => {
   it('shows recorded fen as yuan, pages 12 records silently, finds nothing and back', async () => {
     const app = await bootApp({ signedIn: ME })
-    app.http.answer('findRechargeRecord_getPage', records(12) as never)
+    app.http.answer('findRechargeRecord_getPage', records(12))
     await app.open('/pages_Escort/pages_mine/incomeExpenses/rechardeDetails')
     await app.settle()
     expect(app.sees('充值金额：0.05')).toBe(true)

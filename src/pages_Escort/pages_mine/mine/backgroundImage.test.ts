@@ -15,7 +15,7 @@ async function open(): Promise<Harness> {
     },
   })
   app.http.answer('updateAccompanyAcc', ok(null))
-  app.http.answer('upload', ok(NEW) as never)
+  app.http.answer('upload', ok(NEW))
   await app.open('/pages_Escort/index/mine')
   await app.open(`/pages_Escort/pages_mine/mine/backgroundImage?image=${encodeURIComponent(OLD)}`)
   await app.settle()
