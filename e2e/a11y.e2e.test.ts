@@ -75,6 +75,12 @@ const visits: Record<string, Visit> = {
   'pages_user/pages_mine/mine/inform/informDetails': { query: () => ({ id: '1' }) },
   'pages_Escort/pages_mine/inform/informDetails': { query: () => ({ id: '1' }) },
   'pages_Escort/index/outpatientServer': { query: () => ({ type: '1', isMember: '0' }) },
+  'pages_Escort/pages_mine/incomeExpenses/incomeDetails': {
+    query: () => ({ type: '2', tabIndex: '0' }),
+  },
+  'pages_Escort/pages_mine/mine/backgroundImage': {
+    query: () => ({ image: '/static-demo/mine/member-bg.svg' }),
+  },
   'pages_user/index/orderappoint': { query: (f) => ({ editItem: f.orderNo }) },
   'pages_user/index/edit_serverobject': { query: ({ patient: p }) => ({ id: String(p.id) }) },
   'pages_user/pages_mine/mine/orderInfo': { query: (f) => ({ orderNo: f.orderNo }) },

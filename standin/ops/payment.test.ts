@@ -16,6 +16,7 @@ import { notificationSign, type PayNotification } from './pay/notify.ts'
 import { memberCodesModule } from './member-codes.ts'
 import { membershipModule } from './membership.ts'
 import { promotionModule } from './promotion.ts'
+import { walletModule } from './wallet.ts'
 import { paymentModule } from './payment.ts'
 
 let s: TestStandin
@@ -725,9 +726,16 @@ describe('a database from before special-services payments', () => {
     const dir = mkdtempSync(join(tmpdir(), 'standin-upgrade-'))
     const dbFile = join(dir, 'standin.db')
     try {
-      // such a database predates the member-card and senior-escort payments too, and the company codes
+      // such a database predates the member-card and senior-escort payments, the company codes
+      // and the wallet
       const older = modules
-        .filter((m) => m !== membershipModule && m !== promotionModule && m !== memberCodesModule)
+        .filter(
+          (m) =>
+            m !== membershipModule &&
+            m !== promotionModule &&
+            m !== memberCodesModule &&
+            m !== walletModule,
+        )
         .map((m) => (m === paymentModule ? { ...m, migrations: m.migrations?.slice(0, 1) } : m))
       const old = testStandin({ dbFile, modules: older })
       const no = await userOrder(member, 0, old, await old.signIn(DEMO_USER_PHONE))
