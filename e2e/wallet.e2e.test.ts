@@ -35,6 +35,10 @@ const ESCORT = '13800000002'
 const REGISTERED = '13810000004'
 const POS = { startLongitude: 120.5853, startLatitude: 31.299 }
 
+// a confirmation opened by address plays its prompt before any tap, which Chromium refuses
+const AUTOPLAY = /play\(\) failed because the user didn't interact/
+const real = (problems: string[]) => problems.filter((p) => !AUTOPLAY.test(p))
+
 interface Answer<T = unknown> {
   success: boolean
   message: string
@@ -109,7 +113,8 @@ async function servedOrder(): Promise<string> {
     { orderNo },
   )
   const receiveNo = detail.dataMap.accompanyReceiveStatus[0]?.accompanyReceiveNo ?? ''
-  const pic = (c: string) => JSON.stringify([`${standin.url}/uploads/${c.repeat(32)}.jpg`])
+  const pic = (...cs: string[]) =>
+    JSON.stringify(cs.map((c) => `${standin.url}/uploads/${c.repeat(32)}.jpg`))
   await api(escort, 'orderreceivingstatus', {
     orderNo,
     status: 1,
@@ -123,7 +128,7 @@ async function servedOrder(): Promise<string> {
     receiveNo,
     longitude: '',
     latitude: '',
-    data: pic('b'),
+    data: pic('b', 'd'),
   })
   await api(escort, 'serviceover', {
     orderNo,
@@ -204,7 +209,9 @@ it('moves the escort’s money through income, recharge, withdrawal, deposit and
   const bail = await call<Answer<boolean>>(page, 'getBailStatus', { value: 20001 })
   expect(bail.dataMap).toBe(true)
 
-  // the notifications of those events
+  // the notifications of those events, back on the escort side (the user centre stored the
+  // user profile)
+  await signInAs(page, ESCORT, 'escort')
   await page.goto('/pages_Escort/pages_mine/accompany/message')
   const message = section(page, 'pages_Escort/pages_mine/accompany/message')
   for (const title of ['保证金缴纳成功', '提现申请已提交', '余额充值成功']) {
@@ -214,7 +221,7 @@ it('moves the escort’s money through income, recharge, withdrawal, deposit and
     .poll(() => message.locator('.title').allTextContents())
     .toEqual(['保证金缴纳成功', '提现申请已提交', '余额充值成功'])
   await screenshot(page, 'wallet-notifications')
-  expect(problems.filter((p) => !p.includes('favicon'))).toEqual([])
+  expect(real(problems)).toEqual([])
 })
 
 it('changes the registered escort’s unit prices into its booking and refunds its deposit', async () => {
@@ -269,5 +276,5 @@ it('changes the registered escort’s unit prices into its booking and refunds i
   )
   const id = bail.dataMap.userAccompanyInfo.accompanyId
   expect((await call<Answer<boolean>>(page, 'getBailStatus', { value: id })).dataMap).toBe(false)
-  expect(problems.filter((p) => !p.includes('favicon'))).toEqual([])
+  expect(real(problems)).toEqual([])
 })
