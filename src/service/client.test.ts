@@ -202,13 +202,13 @@ describe('the read answer', () => {
   })
 
   it('passes the answer of an operation without a declared type as it came', async () => {
-    http.answer('notifNotifyGetByPage', {
+    http.answer('vitedtorecord', {
       code: 200,
       success: true,
       message: '',
       dataMap: 'anything',
     })
-    const res = await api.notifNotifyGetByPage({})
+    const res = await api.vitedtorecord({})
     expect(res.data.dataMap).toBe('anything')
   })
 })
