@@ -202,13 +202,13 @@ describe('the read answer', () => {
   })
 
   it('passes the answer of an operation without a declared type as it came', async () => {
-    http.answer('vitedtorecord', {
+    http.answer('order_inputtips', {
       code: 200,
       success: true,
       message: '',
       dataMap: 'anything',
     })
-    const res = await api.vitedtorecord({})
+    const res = await api.order_inputtips('苏州')
     expect(res.data.dataMap).toBe('anything')
   })
 })
