@@ -75,8 +75,14 @@ const MORE_QUERY: Record<string, string> = {
 }
 const LOADERS = '.fw-loading, .van-list__loading'
 
-/** pages with nothing to show whatever the answers: a code's landing page that only keeps its scene */
-const BLANK_BY_DESIGN = new Set(['pages_user/index/IsShare'])
+/**
+ * pages with nothing to show whatever the answers: a code's landing page that only keeps its
+ * scene, and the older notifications page, which asks for nothing and shows no card
+ */
+const BLANK_BY_DESIGN = new Set([
+  'pages_user/index/IsShare',
+  'pages_Escort/pages_mine/user_want/information',
+])
 
 const root = resolve(import.meta.dirname, '..')
 const written = [...routes, ...extraPages]

@@ -12,6 +12,7 @@ import {
 } from '@/composables/payment'
 import { networkFailed } from '@/composables/account'
 import {
+  ANSWER_MALFORMED,
   hideLoading,
   nav,
   onReady,
@@ -25,7 +26,8 @@ import { platform } from '@/platform'
 import { api, type AccountBalance, type RecordQuery } from '@/service'
 
 /**
- * `enterpriseBlance`: the balance, or null after a refusal (its message shown for 1000 ms) or a
+ * `enterpriseBlance`: the balance, or null after a refusal (its message, or the malformed-answer
+ * text, shown for 1000 ms) or a
  * lost connection (the network text).
  */
 export async function loadBalance(): Promise<AccountBalance | null> {
@@ -35,7 +37,7 @@ export async function loadBalance(): Promise<AccountBalance | null> {
     return null
   }
   if (res.data.success && res.data.dataMap) return res.data.dataMap
-  if (res.data.message) toast(res.data.message, 1000)
+  toast(res.data.message || ANSWER_MALFORMED, 1000)
   return null
 }
 

@@ -167,13 +167,13 @@ describe('the income and withdrawal records', () => {
     expect(app.query()).toEqual({ orderNo: 'NO1', type: '0' })
   })
 
-  it('keeps the overlay until a first page arrives, shows "列表为空", retries a failed page', async () => {
+  it('takes the overlay down on a failed first page, shows "列表为空", retries a failed page', async () => {
     const app = await bootApp({ signedIn: ME })
     app.http.answer('enterpriseSplitMoneyList', refused('忙'))
     app.http.answer('withdrawList', refused('忙'))
     await app.open(PAGE)
     await app.settle()
-    expect(app.page().querySelector('.full-loading')).not.toBeNull()
+    expect(app.page().querySelector('.full-loading')).toBeNull()
     expect(app.sees('列表为空')).toBe(true)
     app.http.answer('enterpriseSplitMoneyList', paged(25, income))
     await app.tap('搜索')
@@ -188,13 +188,13 @@ describe('the income and withdrawal records', () => {
 })
 
 describe('the account page', () => {
-  it('shows the balance, reloads it on every show, and stays covered after a refusal', async () => {
+  it('shows the balance, reloads it on every show, and says why without a cover after a refusal', async () => {
     const app = await bootApp({ signedIn: ME })
     app.http.answer('enterpriseBlance', refused('账户异常'))
     await app.open('/pages_Escort/pages_mine/incomeExpenses/incomeWallet')
     await app.settle()
     expect(app.toasts()).toContain('账户异常')
-    expect(app.page().querySelector('.full-loading')).not.toBeNull()
+    expect(app.page().querySelector('.full-loading')).toBeNull()
     app.http.answer('enterpriseBlance', ok({ balance: 150.5, monehMoney: 80 }))
     await app.tap('提现')
     expect(app.query()).toEqual({ type: '2' })
