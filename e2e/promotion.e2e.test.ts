@@ -142,7 +142,9 @@ it('brings a new account in with the recruit code and pays the senior-escort app
   await newcomer.page.goto(
     `/pages_Escort/pages_mine/mine/Recommend?scene=${encodeURIComponent(scene)}`,
   )
-  await newcomer.page.getByText('绑定成功').waitFor({ timeout: 10_000 })
+  await newcomer.page
+    .locator('.van-toast__text', { hasText: '绑定成功' })
+    .waitFor({ timeout: 10_000 })
   await expect.poll(() => path(newcomer.page), { timeout: 10_000 }).toBe('/pages/mine/mine')
   expect(newcomer.problems).toEqual([])
   await newcomer.context.close()
