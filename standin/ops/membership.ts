@@ -23,7 +23,7 @@ import {
   type StandinContext,
 } from '../registry.ts'
 import { sendCode, consumeCode } from '../sms.ts'
-import { closePending, prepare, wechatParams, type PaymentRow } from './pay/ledger.ts'
+import { closePending, takePayment, wechatPayRequest, type PaymentRow } from './pay/ledger.ts'
 
 /** The pay type of a member card. */
 export const MEMBER_CARD_PAY_TYPE = 10
@@ -170,12 +170,7 @@ function ownUnpaidOrder(ctx: OpContext, orderNo: string): OrderRow {
 export function settleMemberCard(ctx: StandinContext, payment: PaymentRow): void {
   ctx.db.transaction(() => {
     const now = localTime(ctx.now())
-    const taken = ctx.db
-      .prepare(
-        `UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'`,
-      )
-      .run(now, payment.id).changes
-    if (taken !== 1) fail('该支付单已支付', 409)
+    takePayment(ctx, payment.id, now)
     const paid = ctx.db
       .prepare(
         `UPDATE member_orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND status = 'unpaid'`,
@@ -609,12 +604,8 @@ export const membershipModule = defineModule({
 
 /** Pay type 10: the caller's own unpaid card order at the price its code set. */
 export function memberCardPay(ctx: OpContext, rec: Record<string, unknown>, payType: number) {
-  const order = ownUnpaidOrder(ctx, text(rec, 'orderNo', { max: MAX_CODE }))
-  const payment = prepare(
-    ctx,
-    order.order_no,
-    { provider: 'wxpay', payType, amount: order.price, deductions: {} },
-    'member',
-  )
-  return ok(wechatParams(ctx, payment))
+  return wechatPayRequest(ctx, 'member', payType, () => {
+    const order = ownUnpaidOrder(ctx, text(rec, 'orderNo', { max: MAX_CODE }))
+    return { orderNo: order.order_no, amount: order.price }
+  })
 }

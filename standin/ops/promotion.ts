@@ -20,7 +20,7 @@ import {
   type StandinContext,
 } from '../registry.ts'
 import { bindRecruit, DEMO_ESCORTS, escortOf, pageOf } from './escort.ts'
-import { closePending, prepare, wechatParams, type PaymentRow } from './pay/ledger.ts'
+import { closePending, takePayment, wechatPayRequest, type PaymentRow } from './pay/ledger.ts'
 
 /** The pay type of the senior-escort application. */
 export const SENIOR_PAY_TYPE = 6
@@ -220,7 +220,7 @@ export function seniorEscortPay(
   payType: number,
 ): OpAnswer {
   const me = ownEscort(ctx)
-  const payment = ctx.db.transaction(() => {
+  return wechatPayRequest(ctx, 'senior', payType, () => {
     const own = ctx.db.prepare('SELECT * FROM senior_applications WHERE uid = ?').get(me.uid) as
       SeniorRow | undefined
     if (own?.status === 'paid') fail('您已报名高级陪诊员，请勿重复支付')
@@ -238,26 +238,15 @@ export function seniorEscortPay(
     ctx.db
       .prepare('UPDATE senior_applications SET price = ? WHERE order_no = ?')
       .run(price, orderNo)
-    return prepare(
-      ctx,
-      orderNo,
-      { provider: 'wxpay', payType, amount: price, deductions: {} },
-      'senior',
-    )
-  })()
-  return ok(wechatParams(ctx, payment))
+    return { orderNo, amount: price }
+  })
 }
 
 /** Settles a senior-escort payment: the application is paid, once. */
 export function settleSenior(ctx: StandinContext, payment: PaymentRow): void {
   ctx.db.transaction(() => {
     const now = localTime(ctx.now())
-    const taken = ctx.db
-      .prepare(
-        `UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'`,
-      )
-      .run(now, payment.id).changes
-    if (taken !== 1) fail('该支付单已支付', 409)
+    takePayment(ctx, payment.id, now)
     const paid = ctx.db
       .prepare(
         `UPDATE senior_applications SET status = 'paid', paid_at = ?

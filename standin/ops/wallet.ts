@@ -33,8 +33,8 @@ import {
   closePending,
   ledgerSum,
   postEntry,
-  prepare,
-  wechatParams,
+  takePayment,
+  wechatPayRequest,
   type PaymentRow,
 } from './pay/ledger.ts'
 
@@ -191,9 +191,10 @@ function newWalletOrder(
 export function rechargePay(ctx: OpContext, rec: Record<string, unknown>, payType: number) {
   const escort = me(ctx)
   const amount = amountIn(rec.price, MAX_RECHARGE, '请输入正确的充值金额')
-  const orderNo = newWalletOrder(ctx, escort, 'recharge', amount)
-  const p = { provider: 'wxpay' as const, payType, amount, deductions: {} }
-  return ok(wechatParams(ctx, prepare(ctx, orderNo, p, 'recharge')))
+  return wechatPayRequest(ctx, 'recharge', payType, () => ({
+    orderNo: newWalletOrder(ctx, escort, 'recharge', amount),
+    amount,
+  }))
 }
 
 const depositPaid = (ctx: StandinContext, accompanyId: number) =>
@@ -203,8 +204,7 @@ const depositPaid = (ctx: StandinContext, accompanyId: number) =>
 export function depositPay(ctx: OpContext, _rec: Record<string, unknown>, payType: number) {
   const escort = me(ctx)
   if (depositPaid(ctx, escort.accompany_id)) fail('保证金已缴纳')
-  let payment!: PaymentRow
-  ctx.db.transaction(() => {
+  return wechatPayRequest(ctx, 'deposit', payType, () => {
     // an earlier deposit payment left open is closed: one deposit at a time
     const open = ctx.db
       .prepare(
@@ -213,27 +213,15 @@ export function depositPay(ctx: OpContext, _rec: Record<string, unknown>, payTyp
       )
       .all(escort.accompany_id) as { order_no: string }[]
     for (const o of open) closePending(ctx, o.order_no, 'deposit')
-    const orderNo = newWalletOrder(ctx, escort, 'deposit', DEPOSIT_FEN)
-    payment = prepare(
-      ctx,
-      orderNo,
-      { provider: 'wxpay', payType, amount: DEPOSIT_FEN, deductions: {} },
-      'deposit',
-    )
-  })()
-  return ok(wechatParams(ctx, payment))
+    return { orderNo: newWalletOrder(ctx, escort, 'deposit', DEPOSIT_FEN), amount: DEPOSIT_FEN }
+  })
 }
 
 /** Settles a recharge or deposit by its pending payment: once, with its ledger entry. */
 export function settleWalletOrder(ctx: StandinContext, payment: PaymentRow): void {
   ctx.db.transaction(() => {
     const now = localTime(ctx.now())
-    const taken = ctx.db
-      .prepare(
-        `UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'`,
-      )
-      .run(now, payment.id).changes
-    if (taken !== 1) fail('该支付单已支付', 409)
+    takePayment(ctx, payment.id, now)
     const order = ctx.db
       .prepare(`SELECT * FROM wallet_orders WHERE order_no = ? AND status = 'unpaid'`)
       .get(payment.order_no) as WalletOrderRow | undefined

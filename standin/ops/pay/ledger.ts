@@ -3,7 +3,7 @@
 // escort's money ledger, from which every balance is summed.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { WechatPayParams } from '../../../src/service/payment.ts'
-import { fail, type OpContext, type StandinContext } from '../../registry.ts'
+import { fail, ok, type OpAnswer, type OpContext, type StandinContext } from '../../registry.ts'
 import { yuan } from '../../lib/money.ts'
 import { moveOrder, ORDER_STATUS, type OrderRow } from '../../lib/orders.ts'
 import { localTime } from '../../lib/time.ts'
@@ -88,6 +88,21 @@ export function closePending(
     .run(kind, orderNo)
 }
 
+/** Marks a pending payment paid, once: a second settlement of it is refused. */
+export function takePayment(
+  ctx: StandinContext,
+  paymentId: number,
+  at: string,
+  refusal = '该支付单已支付',
+): void {
+  const taken = ctx.db
+    .prepare(
+      `UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'`,
+    )
+    .run(at, paymentId).changes
+  if (taken !== 1) fail(refusal, 409)
+}
+
 /** Marks the order paid and uses up what the payment took off it, in one transaction. */
 export function settle(
   ctx: StandinContext,
@@ -128,12 +143,7 @@ export function settle(
       if (used !== 1) fail('推广收益次数不足', 409)
     }
     if (paymentId !== undefined) {
-      const taken = ctx.db
-        .prepare(
-          `UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'`,
-        )
-        .run(now, paymentId).changes
-      if (taken !== 1) fail('支付单已关闭', 409)
+      takePayment(ctx, paymentId, now, '支付单已关闭')
     } else {
       // settled without the provider (nothing left to pay): recorded all the same, so a refund
       // knows what was paid and used
@@ -149,12 +159,7 @@ export function settle(
 /** Marks a special-services order paid by its pending payment, in one transaction. */
 export function settleSpecial(ctx: StandinContext, payment: PaymentRow): void {
   ctx.db.transaction(() => {
-    const taken = ctx.db
-      .prepare(
-        `UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'`,
-      )
-      .run(localTime(ctx.now()), payment.id).changes
-    if (taken !== 1) fail('该支付单已支付', 409)
+    takePayment(ctx, payment.id, localTime(ctx.now()))
     if (!markSpecialOrderPaid(ctx, payment.order_no)) fail('订单当前状态不可支付', 409)
     closePending(ctx, payment.order_no, 'special')
   })()
@@ -231,6 +236,23 @@ export function wechatParams(ctx: OpContext, payment: PaymentRow): WechatPayPara
   const paySign = signOf(base, ctx.settings.payKey)
   ctx.db.prepare('UPDATE payments SET sign = ? WHERE id = ?').run(paySign, payment.id)
   return { ...base, appid: PAY_APP_ID, paySign }
+}
+
+/**
+ * A WeChat pay request at the stand-in's own price with nothing taken off: `order` finds or makes
+ * the order to pay and says what it costs in fen, in one transaction with the payment it gets.
+ */
+export function wechatPayRequest(
+  ctx: OpContext,
+  kind: Exclude<PaymentKind, 'visit'>,
+  payType: number,
+  order: () => { orderNo: string; amount: number },
+): OpAnswer {
+  const payment = ctx.db.transaction(() => {
+    const { orderNo, amount } = order()
+    return prepare(ctx, orderNo, { provider: 'wxpay', payType, amount, deductions: {} }, kind)
+  })()
+  return ok(wechatParams(ctx, payment))
 }
 
 export function alipayText(ctx: OpContext, payment: PaymentRow, subject: string): string {

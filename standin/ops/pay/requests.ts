@@ -42,6 +42,7 @@ import {
   prepare,
   settle,
   wechatParams,
+  wechatPayRequest,
   type Deductions,
   type Prepared,
 } from './ledger.ts'
@@ -195,10 +196,11 @@ function specialRefusal(ctx: OpContext, orderNo: string): string {
 /** A special-services order of the account, by WeChat at the service's price. */
 function specialPay(ctx: OpContext, rec: Record<string, unknown>, payType: number): OpAnswer {
   const orderNo = orderNoOf(rec)
-  const order =
-    specialOrderToPay(ctx, orderNo, ctx.account().uid) ?? fail(specialRefusal(ctx, orderNo))
-  const p: Prepared = { provider: 'wxpay', payType, amount: order.payMoney, deductions: {} }
-  return ok(wechatParams(ctx, prepare(ctx, order.orderNumber, p, 'special')))
+  return wechatPayRequest(ctx, 'special', payType, () => {
+    const order =
+      specialOrderToPay(ctx, orderNo, ctx.account().uid) ?? fail(specialRefusal(ctx, orderNo))
+    return { orderNo: order.orderNumber, amount: order.payMoney }
+  })
 }
 
 type PayRequest = (ctx: OpContext, rec: Record<string, unknown>, payType: number) => OpAnswer
