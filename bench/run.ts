@@ -116,6 +116,9 @@ interface Load {
   longTasks: number
   bytes: number
   requests: number
+  /** of them, asked for before the first content was painted */
+  firstBytes: number
+  firstRequests: number
 }
 
 /** One first load in a fresh context: marks, long-task time and the bytes that came over the wire. */
@@ -130,13 +133,21 @@ async function firstLoad(browser: Browser, url: string, side: Side): Promise<Loa
     let requests = 0
     // data: addresses (the kit's inline pictures) are decoded from what came already
     const inline = new Set<string>()
-    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
-      if (e.request.url.startsWith('data:')) inline.add(e.requestId)
-    })
+    // when each request left (ms since the epoch), to split the bytes at the first content painted
+    const sent = new Map<string, number>()
+    const finished: { id: string; bytes: number }[] = []
+    cdp.on(
+      'Network.requestWillBeSent',
+      (e: { requestId: string; wallTime: number; request: { url: string } }) => {
+        if (e.request.url.startsWith('data:')) inline.add(e.requestId)
+        else if (!sent.has(e.requestId)) sent.set(e.requestId, e.wallTime * 1000)
+      },
+    )
     cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
       if (inline.has(e.requestId)) return
       bytes += e.encodedDataLength
       requests++
+      finished.push({ id: e.requestId, bytes: e.encodedDataLength })
     })
     await page.goto(url, { waitUntil: 'commit' })
     const firstContent = await page.evaluate(
@@ -145,12 +156,23 @@ async function firstLoad(browser: Browser, url: string, side: Side): Promise<Loa
     )
     await page.waitForFunction(() => performance.getEntriesByName('first-render').length > 0)
     await page.waitForLoadState('networkidle')
-    const { firstRender, longTasks } = await page.evaluate(() => ({
+    const { firstRender, longTasks, origin } = await page.evaluate(() => ({
       firstRender: performance.getEntriesByName('first-render')[0]!.startTime,
       longTasks: (window as unknown as { __longTasks: number }).__longTasks,
+      origin: performance.timeOrigin,
     }))
     await cdp.detach()
-    return { firstRender, firstContent, longTasks, bytes, requests }
+    const early = finished.filter((f) => (sent.get(f.id) ?? Infinity) <= origin + firstContent)
+    const firstBytes = early.reduce((n, f) => n + f.bytes, 0)
+    return {
+      firstRender,
+      firstContent,
+      longTasks,
+      bytes,
+      requests,
+      firstBytes,
+      firstRequests: early.length,
+    }
   } finally {
     await context.close()
   }
@@ -229,15 +251,16 @@ async function signedIn(base: string): Promise<(c: BrowserContext) => Promise<vo
 async function heapCycles(
   browser: Browser,
   url: string,
-  setup: (c: BrowserContext) => Promise<void>,
+  side: Side,
+  setup?: (c: BrowserContext) => Promise<void>,
 ) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   try {
     await context.addInitScript({ content: probes })
-    await setup(context)
+    await setup?.(context)
     const page = await context.newPage()
     await page.goto(url)
-    await page.locator(app.firstContent).first().waitFor()
+    await page.locator(side.firstContent).first().waitFor()
     const cdp = await page.context().newCDPSession(page)
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
@@ -245,9 +268,9 @@ async function heapCycles(
       const used = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
       return { used, ...(await heapParts(cdp)) }
     }
-    for (let i = 0; i < 5; i++) await push(page, app) // chunks loaded, caches filled
+    for (let i = 0; i < 5; i++) await push(page, side) // chunks loaded, caches filled
     const before = await heap()
-    for (let i = 0; i < CYCLES; i++) await push(page, app)
+    for (let i = 0; i < CYCLES; i++) await push(page, side)
     const after = await heap()
     await cdp.detach()
     return { before, after }
@@ -423,12 +446,31 @@ async function main(): Promise<void> {
       target: '',
     })
     const bytes = medianOf(appLoads, 'bytes')
+    const kbOf = (x: number) => `${(x / 1024).toFixed(0)} KB`
+    const ofScreen = (x: number) => `${(x / size.gzipBytes).toFixed(2)}x first screen`
     rows.push({
       measure: 'bytes sent on first load',
-      app: `${(bytes / 1024).toFixed(0)} KB in ${medianOf(appLoads, 'requests')} requests`,
-      bare: `${(medianOf(bareLoads, 'bytes') / 1024).toFixed(0)} KB`,
-      ratio: `${(bytes / size.gzipBytes).toFixed(2)}x first screen`,
+      app: `${kbOf(bytes)} in ${medianOf(appLoads, 'requests')} requests`,
+      bare: kbOf(medianOf(bareLoads, 'bytes')),
+      ratio: ofScreen(bytes),
       target: '<= 1.2x first screen',
+    })
+    // split at the first content painted: what the first screen needed, then the idle prefetch
+    const early = medianOf(appLoads, 'firstBytes')
+    const later = median(appLoads.map((l) => l.bytes - l.firstBytes))
+    rows.push({
+      measure: '  asked for until first content',
+      app: `${kbOf(early)} in ${medianOf(appLoads, 'firstRequests')} requests`,
+      bare: kbOf(medianOf(bareLoads, 'firstBytes')),
+      ratio: ofScreen(early),
+      target: '',
+    })
+    rows.push({
+      measure: '  after it (idle prefetch)',
+      app: `${kbOf(later)} in ${median(appLoads.map((l) => l.requests - l.firstRequests))} requests`,
+      bare: kbOf(median(bareLoads.map((l) => l.bytes - l.firstBytes))),
+      ratio: '',
+      target: '',
     })
     rows.push({
       measure: 'first screen JS + CSS + font, gzip',
@@ -437,30 +479,23 @@ async function main(): Promise<void> {
       ratio: '',
       target: `<= ${BUDGET_KB} KB`,
     })
-    const heap = await heapCycles(browser, appUrl, login)
+    // the same push/back loop on both pages: the engine's compiled code grows on either
+    const heap = await heapCycles(browser, appUrl, app, login)
+    const bareHeap = await heapCycles(browser, bareSite.url, bare)
     const mb = (x: number) => (x / 1048576).toFixed(2)
     const growth = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)}%`
-    rows.push({
-      measure: `JS heap after ${CYCLES} push/back cycles`,
-      app: `${mb(heap.before.used)} -> ${mb(heap.after.used)} MB`,
-      bare: '',
-      ratio: growth(heap.before.used, heap.after.used),
-      target: '<= 5%',
-    })
-    rows.push({
-      measure: '  of it compiled code',
-      app: `${mb(heap.before.code)} -> ${mb(heap.after.code)} MB`,
-      bare: '',
-      ratio: '',
-      target: '',
-    })
-    rows.push({
-      measure: '  live JS objects and closures',
-      app: `${heap.before.objects} -> ${heap.after.objects}`,
-      bare: '',
-      ratio: growth(heap.before.objects, heap.after.objects),
-      target: '',
-    })
+    type Heap = typeof heap
+    const heapRow = (measure: string, of: (h: Heap['before']) => number, inMb = true) => {
+      const show = (x: number) => (inMb ? `${mb(x)} MB` : String(x))
+      const cell = (h: Heap) =>
+        `${show(of(h.before))} -> ${show(of(h.after))} (${growth(of(h.before), of(h.after))})`
+      rows.push({ measure, app: cell(heap), bare: cell(bareHeap), ratio: '', target: '' })
+    }
+    heapRow(`JS heap after ${CYCLES} push/back cycles`, (h) => h.used)
+    rows[rows.length - 1]!.target = '<= 5%'
+    heapRow('  of it compiled code', (h) => h.code)
+    heapRow('  the rest (without compiled code)', (h) => h.used - h.code)
+    heapRow('  live JS objects and closures', (h) => h.objects, false)
     const [home, form] = await lighthouseScores([appUrl, `${standin.url}/${FORM}?type=1`])
     for (const [name, s] of [
       ['Lighthouse mobile, home tab', home],
