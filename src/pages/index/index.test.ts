@@ -269,8 +269,38 @@ describe('home tab: entries and the sign-in probe', () => {
     expect(app.route()).toBe('pages/index/index')
   })
 
+  it('signed in, the probe asked once the first screen is in serves taps for a minute', async () => {
+    const app = await boot({ standin: true, signedIn: 'user' })
+    expect(app.http.calls('getUserInfo')).toEqual([{ phone: '13800000001' }])
+    const tapAndBack = async () => {
+      await app.tap('门诊陪伴')
+      expect(app.route()).toBe('pages_user/index/outpatientServer')
+      await app.framework.navigateBack({ delta: 1 })
+    }
+    await tapAndBack()
+    await tapAndBack()
+    expect(app.http.calls('getUserInfo')).toHaveLength(1)
+    await app.advance(60_000)
+    await tapAndBack()
+    expect(app.http.calls('getUserInfo')).toHaveLength(2)
+  })
+
+  it('a refused or unanswered probe is asked again at the next tap', async () => {
+    const app = await boot({ standin: true, signedIn: 'user' })
+    await app.advance(60_000)
+    app.http.answerOnce('getUserInfo', noConnection)
+    await app.tap('门诊陪伴')
+    app.http.answerOnce('getUserInfo', { code: 20002, success: false, message: '', dataMap: null })
+    await app.tap('门诊陪伴')
+    expect(app.toast()).toMatchObject({ title: '身份确认,请登录' })
+    await app.advance(1500)
+    expect(app.http.calls('getUserInfo')).toHaveLength(3)
+    expect(app.stack()).toEqual(['pages/index/index', 'pages_user/appLogin/login'])
+  })
+
   it('a second tap while the probe is out opens one form', async () => {
     const app = await boot({ standin: true, signedIn: 'user' })
+    await app.advance(60_000) // past the probe asked once the first screen is in
     const release: (() => void)[] = []
     app.http.answerOnce(
       'getUserInfo',
