@@ -30,26 +30,23 @@ const settle = () => new Promise((ok) => setTimeout(ok, 0))
 it.each([
   ['a tap', () => document.body.click()],
   ['a key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }))],
-])(
-  'a refused autoplay is no error and plays on the first user activation: %s',
-  async (_, act) => {
-    const el = fakeElement(['NotAllowedError'])
-    const player = createWebPlayer(el as unknown as HTMLAudioElement)
-    const errors = vi.fn()
-    player.onError(errors)
-    player.autoplay = true
-    player.src = '/prompts/voice/101.mp3'
-    await settle()
-    expect(el.play).toHaveBeenCalledTimes(1)
-    act()
-    await settle()
-    document.body.click() // a later tap does not start it again
-    await settle()
-    expect(el.play).toHaveBeenCalledTimes(2)
-    expect(el.paused).toBe(false)
-    expect(errors).not.toHaveBeenCalled()
-  },
-)
+])('a refused autoplay is no error and plays on the first user activation: %s', async (_, act) => {
+  const el = fakeElement(['NotAllowedError'])
+  const player = createWebPlayer(el as unknown as HTMLAudioElement)
+  const errors = vi.fn()
+  player.onError(errors)
+  player.autoplay = true
+  player.src = '/prompts/voice/101.mp3'
+  await settle()
+  expect(el.play).toHaveBeenCalledTimes(1)
+  act()
+  await settle()
+  document.body.click() // a later tap does not start it again
+  await settle()
+  expect(el.play).toHaveBeenCalledTimes(2)
+  expect(el.paused).toBe(false)
+  expect(errors).not.toHaveBeenCalled()
+})
 
 it.each([
   ['destroyed', (p: ReturnType<typeof createWebPlayer>) => p.destroy()],
