@@ -14,8 +14,12 @@ const PROFILE = { uid: 10001, phone: '13800000001', nickName: 'u' }
 // the region list loads outside the fake clock
 beforeAll(() => loadAreaList())
 
+// getUserInfo calls the home tab made before the card page opened
+let homeProbes = 0
+
 async function open(url: string, answers: Record<string, unknown> = {}, signedIn = true) {
   const app = await bootApp(signedIn ? { signedIn: SIGNED_IN } : {})
+  homeProbes = app.http.calls('getUserInfo').length
   app.http.answer('getUserInfo', ok(PROFILE))
   app.http.answer('applyFilialMember', ok('QVX0001'))
   app.http.answer('activity_participation_sendSms', ok(null))
@@ -110,7 +114,7 @@ describe('filial-piety card form', () => {
     expect(app.route()).toBe('pages_user/pages_card/XXCard/details')
     await nav.back()
     await app.settle()
-    expect(app.http.calls('getUserInfo')).toHaveLength(2)
+    expect(app.http.calls('getUserInfo').slice(homeProbes)).toHaveLength(2)
     expect(app.field('请输入子女姓名').value).toBe('张晓')
     await app.tap('立即购买')
     expect(app.toast()?.title).toBe('请同意协议')
