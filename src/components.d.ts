@@ -46,6 +46,7 @@ declare module 'vue' {
     OrderConfirmFrame: typeof import('./components/order-confirm/OrderConfirmFrame.vue')['default']
     OrderConfirmPaySheet: typeof import('./components/order-confirm/OrderConfirmPaySheet.vue')['default']
     PagedList: typeof import('./components/list/PagedList.vue')['default']
+    PasswordEye: typeof import('./components/form/PasswordEye.vue')['default']
     PatientForm: typeof import('./components/patients/PatientForm.vue')['default']
     PaySheetCardInput: typeof import('./components/order-confirm/PaySheetCardInput.vue')['default']
     PersonList: typeof import('./components/team/PersonList.vue')['default']

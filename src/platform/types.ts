@@ -85,6 +85,8 @@ export interface NativeViewSpec {
   width: string | number
   height?: string | number
   backgroundColor: string
+  /** a view that covers the page as a modal: its name for assistive technology */
+  label?: string
 }
 export interface NativeView {
   readonly id: string

@@ -221,6 +221,7 @@ function build(): Store {
       width: '100%',
       height: '100%',
       backgroundColor: '#444',
+      label: row.title,
     })
     view.draw(overlayItems(row, top))
     return {

@@ -47,6 +47,14 @@ export function createWebNativeViews(
     el.style.width = css(spec.width)
     el.style.height = css(spec.height)
     el.style.background = spec.backgroundColor
+    // a named modal view is a dialog that takes the focus while shown and gives it back
+    let returnFocus: HTMLElement | null = null
+    if (spec.label) {
+      el.setAttribute('role', 'dialog')
+      el.setAttribute('aria-modal', 'true')
+      el.setAttribute('aria-label', spec.label)
+      el.tabIndex = -1
+    }
     root().append(el)
     const view: NativeView = {
       id: spec.id,
@@ -55,9 +63,15 @@ export function createWebNativeViews(
       },
       show() {
         el.style.display = 'block'
+        if (!spec.label || document.activeElement === el) return
+        const before = document.activeElement
+        returnFocus = before instanceof HTMLElement ? before : null
+        el.focus()
       },
       close() {
+        const hadFocus = document.activeElement === el
         el.remove()
+        if (hadFocus) returnFocus?.focus()
         if (views.get(spec.id) === view) views.delete(spec.id)
       },
     }
