@@ -25,11 +25,12 @@ interface Small {
   height: number
 }
 
-const pages: Array<{ route: string; as: 'guest' | 'user' | 'escort' }> = [
+const pages: Array<{ route: string; as: 'guest' | 'user' | 'escort'; query?: string }> = [
   { route: 'pages/index/index', as: 'user' },
   { route: 'pages/mine/mine', as: 'user' },
   { route: 'pages_user/appLogin/login', as: 'guest' },
   { route: 'pages_user/index/orderappoint', as: 'user' },
+  { route: 'pages_user/index/outpatientServer', as: 'user', query: 'type=1' },
   { route: 'pages_user/index/doc-person', as: 'user' },
   { route: 'pages_user/pages_mine/mine/Allorder', as: 'user' },
   { route: 'pages_Escort/index/index', as: 'escort' },
@@ -154,11 +155,11 @@ const matches = (e: TargetException, route: string, s: Small): boolean =>
   s.target.includes(e.target) &&
   (e.name === undefined || s.name === e.name)
 
-it.each(pages)('$route: every control is 44 × 44 px or spaced', async ({ route, as }) => {
+it.each(pages)('$route: every control is 44 × 44 px or spaced', async ({ route, as, query }) => {
   const phone = phones.get(as)
   if (!phone) throw new Error('no browser page for the account')
   const { page } = phone
-  await page.goto(`/${route}`, { waitUntil: 'networkidle' })
+  await page.goto(`/${route}${query ? `?${query}` : ''}`, { waitUntil: 'networkidle' })
   await section(page, route).waitFor({ timeout: 15_000 })
   await expect
     .poll(() => page.locator('.fw-loading:visible, .van-list__loading:visible').count(), {

@@ -8,6 +8,11 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 /** Clicks the keyboard does not need to reach, by file and tag, with the reason. */
 const allowed: Array<{ file: string; tag: string; reason: string }> = [
   {
+    file: 'src/components/booking-form/BookingFormLayout.vue',
+    tag: 'div',
+    reason: 'a tap anywhere on the agreement line may toggle the tick, which is the control',
+  },
+  {
     file: 'src/components/mine/MineHeader.vue',
     tag: 'img',
     reason: 'the avatar beside the "登录/注册" button does what the button does',
@@ -51,6 +56,7 @@ describe('taps the keyboard cannot reach', () => {
   it.each([
     ['<div @click="go">x</div>', ['div']],
     ['<span v-on:click="go">x</span>', ['span']],
+    ['<span :onClick="go">x</span>', ['span']],
     ['<van-icon name="cross" @click="close" />', ['van-icon']],
     ['<van-cell title="t" @click="go" />', ['van-cell']],
     ['<div v-if="a"><img v-for="i in l" :key="i" @click="go" /></div>', ['img']],

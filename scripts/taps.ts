@@ -38,11 +38,12 @@ export interface Untapped {
   tag: string
 }
 
+/** `@click` / `v-on:click`, or a listener bound as the prop `:onClick`. */
 const isClick = (p: Prop): boolean =>
   p.type === NodeTypes.DIRECTIVE &&
-  p.name === 'on' &&
   p.arg?.type === NodeTypes.SIMPLE_EXPRESSION &&
-  p.arg.content === 'click'
+  ((p.name === 'on' && p.arg.content === 'click') ||
+    (p.name === 'bind' && p.arg.content === 'onClick'))
 
 /** A kit cell is focusable only when it is a link or clickable. */
 function focusableCell(el: ElementNode): boolean {
