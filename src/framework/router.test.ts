@@ -458,6 +458,26 @@ describe('browser back', () => {
     await b.history.back()
     expect(stackRoutes(b.fw)).toEqual([HOME])
   })
+
+  it('renders a deep link first; the home tab below loads, hidden, once the page has painted', async () => {
+    const b = await boot({ url: `/${LOGIN}?sharePramas=12` })
+    const home = () => hookLog.filter((l) => l.startsWith('index/index'))
+    expect(home()).toEqual([])
+    expect(hookLog).toContain('appLogin/login show')
+    await vi.waitFor(() => expect(home()).toEqual(['index/index load {}', 'index/index ready']))
+    await b.fw.navigateBack({ delta: 1 })
+    expect(home()).toEqual(['index/index load {}', 'index/index ready', 'index/index show'])
+  })
+
+  it('a back from a deep link at once shows the home tab, loaded once', async () => {
+    const b = await boot({ url: `/${LOGIN}` })
+    await b.fw.navigateBack({ delta: 1 })
+    await flushPromises()
+    expect(stackRoutes(b.fw)).toEqual([HOME])
+    expect(hookLog.filter((l) => l === 'index/index load {}')).toHaveLength(1)
+    expect(hookLog).toContain('index/index show')
+    expect(sections(b.wrapper)).toEqual([{ route: HOME, shown: true }])
+  })
 })
 
 describe('page chrome', () => {

@@ -32,6 +32,9 @@ export interface PageInstance {
   /** created: not set up yet; loaded: onLoad has run; unloaded: gone */
   phase: 'created' | 'loaded' | 'unloaded'
   shown: boolean
+  /** not rendered yet: the home tab below a page opened by its address, until that page has
+   *  painted (or the tab comes to the top) */
+  deferred: boolean
   /** the reach-bottom hook fired and the page has not left the bottom since */
   atBottom: boolean
   /** the content height when the reach-bottom hook last fired */
@@ -309,6 +312,7 @@ export function createFramework(options: FrameworkOptions): Framework {
       refreshing: false,
       phase: 'created',
       shown: false,
+      deferred: false,
       atBottom: false,
       bottomHeight: 0,
       scrollTop: 0,
@@ -319,6 +323,13 @@ export function createFramework(options: FrameworkOptions): Framework {
     pages.push(page)
     if (def.isTabBar) tabs.set(def.path, page)
     return page
+  }
+
+  /** Runs `fn` once the browser has painted what is rendered now. */
+  const afterPaint = (fn: () => void): void => {
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => void setTimeout(fn, 0))
+    else setTimeout(fn, 0)
   }
 
   /** Lets the views render what changed (set-up, onLoad/onShow, mount, onReady). */
@@ -529,13 +540,15 @@ export function createFramework(options: FrameworkOptions): Framework {
           await rendered()
           return
         }
-        // a page that is not a tab page opens with the home tab below it
+        // a page that is not a tab page opens with the home tab below it; the tab renders (and
+        // loads) once the page has painted, so the page's first screen waits for nothing else
         const [homeComponent, component] = await Promise.all([load(home), load(target.def)])
-        stack.push(create(home, {}, homeComponent))
-        await rendered()
-        hide(stack[0]!)
+        const below = create(home, {}, homeComponent)
+        below.deferred = true
+        stack.push(below)
         stack.push(create(target.def, target.query, component))
         await rendered()
+        afterPaint(() => (below.deferred = false))
       })
     },
 
