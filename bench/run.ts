@@ -7,7 +7,8 @@
 import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
 import { createServer as netServer } from 'node:net'
-import { readFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { readFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, startStandin, ensureBuilt } from '../e2e/helpers.ts'
@@ -229,8 +230,11 @@ async function pushes(
   }
 }
 
-/** Signs the demo user in once; each context then starts with the login record stored. */
-async function signedIn(base: string): Promise<(c: BrowserContext) => Promise<void>> {
+/** Signs the demo user in once: the stored login record, and a setup that has each context start
+ * with it stored. */
+async function signedIn(
+  base: string,
+): Promise<{ record: string; setup: (c: BrowserContext) => Promise<void> }> {
   const res = await fetch(`${base}/api_common/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -240,10 +244,13 @@ async function signedIn(base: string): Promise<(c: BrowserContext) => Promise<vo
   const token = body.dataMap?.token
   if (!token) throw new Error(`demo sign-in failed: ${JSON.stringify(body)}`)
   const record = JSON.stringify({ token, phone: '13800000001', userInfo: {} })
-  return async (c) => {
-    await c.addInitScript((r) => {
-      if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', r)
-    }, record)
+  return {
+    record,
+    setup: async (c) => {
+      await c.addInitScript((r) => {
+        if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', r)
+      }, record)
+    },
   }
 }
 
@@ -314,35 +321,52 @@ function freePort(): Promise<number> {
   })
 }
 
-/** Lighthouse mobile (its default preset) performance scores of the given pages. */
-async function lighthouseScores(urls: string[]): Promise<{ score: number; lcp: number }[]> {
+/** Lighthouse mobile (its default preset) performance scores of the given pages, each in a fresh
+ * browser; a page with a login record has it stored before (set from a picture of the same
+ * origin, so that no file of the app is cached) and Lighthouse keeps the storage. */
+async function lighthouseScores(
+  pages: { url: string; login?: string }[],
+): Promise<{ score: number; lcp: number; endedOn: string }[]> {
   const { default: lighthouse } = await import('lighthouse')
-  const port = await freePort()
-  const browser = await (
-    await import('playwright-core')
-  ).chromium.launch({
-    executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
-  })
-  try {
-    const out: { score: number; lcp: number }[] = []
-    for (const url of urls) {
+  const { chromium } = await import('playwright-core')
+  const out: { score: number; lcp: number; endedOn: string }[] = []
+  for (const { url, login } of pages) {
+    const port = await freePort()
+    // a persistent context is the browser's default one, the one Lighthouse opens its tab in
+    const profile = mkdtempSync(join(tmpdir(), 'quvela-lighthouse-'))
+    const browser = await chromium.launchPersistentContext(profile, {
+      viewport: null,
+      executablePath: execFileSync('sh', ['-c', 'command -v chromium'], {
+        encoding: 'utf8',
+      }).trim(),
+      args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
+    })
+    try {
+      if (login) {
+        const page = await browser.newPage()
+        await page.goto(new URL('/favicon.svg', url).href)
+        await page.evaluate((r) => localStorage.setItem('userInfo', r), login)
+        await page.close()
+      }
       const result = await lighthouse(url, {
         port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
+        disableStorageReset: !!login,
       })
       const lhr = result?.lhr
       out.push({
         score: Math.round((lhr?.categories.performance?.score ?? NaN) * 100),
         lcp: lhr?.audits['largest-contentful-paint']?.numericValue ?? NaN,
+        endedOn: lhr ? new URL(lhr.finalDisplayedUrl).pathname.slice(1) : '',
       })
+    } finally {
+      await browser.close()
+      rmSync(profile, { recursive: true, force: true })
     }
-    return out
-  } finally {
-    await browser.close()
   }
+  return out
 }
 
 const median = (xs: number[]) => {
@@ -393,7 +417,7 @@ async function main(): Promise<void> {
       target: `<= ${target}x`,
     })
   try {
-    const login = await signedIn(standin.url)
+    const { record: loginRecord, setup: login } = await signedIn(standin.url)
     const appLoads: Load[] = []
     const bareLoads: Load[] = []
     const appPush: { first: Push; warm: Push }[] = []
@@ -496,19 +520,31 @@ async function main(): Promise<void> {
     heapRow('  of it compiled code', (h) => h.code)
     heapRow('  the rest (without compiled code)', (h) => h.used - h.code)
     heapRow('  live JS objects and closures', (h) => h.objects, false)
-    const [home, form] = await lighthouseScores([appUrl, `${standin.url}/${FORM}?type=1`])
-    for (const [name, s] of [
-      ['Lighthouse mobile, home tab', home],
-      ['Lighthouse mobile, booking form', form],
-    ] as const) {
+    const formUrl = `${standin.url}/${FORM}?type=1`
+    const lighthouse = [
+      { name: 'Lighthouse mobile, home tab', url: appUrl, target: '>= 95' },
+      {
+        name: 'Lighthouse mobile, booking form',
+        url: formUrl,
+        login: loginRecord,
+        target: '>= 95',
+      },
+      // signed out, the form sends to the sign-in page after 2 s: that page's paint is the LCP
+      { name: '  booking form signed out', url: formUrl, target: '' },
+    ]
+    const scores = await lighthouseScores(lighthouse)
+    lighthouse.forEach(({ name, url, target }, i) => {
+      const s = scores[i]
+      const path = new URL(url).pathname.slice(1)
+      const ended = s && s.endedOn !== path ? `, ended on ${s.endedOn}` : ''
       rows.push({
         measure: name,
-        app: `${s?.score} (LCP ${((s?.lcp ?? NaN) / 1000).toFixed(1)} s)`,
+        app: `${s?.score} (LCP ${((s?.lcp ?? NaN) / 1000).toFixed(1)} s)${ended}`,
         bare: '',
         ratio: '',
-        target: '>= 95',
+        target,
       })
-    }
+    })
   } finally {
     await browser.close()
     await standin.stop()
