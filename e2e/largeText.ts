@@ -103,8 +103,10 @@ export function layoutFaults(): LayoutFault[] {
   const frameOf = (el: Element, box: Box, ownClip = false): Frame => {
     let key: Element | null = null
     let keyed = false
-    let fixed = pinned(getComputedStyle(el).position)
-    if (fixed) {
+    // a fixed box leaves the scrolling boxes round it; a sticky one scrolls within its own
+    const own = getComputedStyle(el).position
+    let fixed = own === 'fixed'
+    if (pinned(own)) {
       key = el
       keyed = true
     }
@@ -131,13 +133,11 @@ export function layoutFaults(): LayoutFault[] {
         key = e
         keyed = true
       }
-      if (pinned(cs.position)) {
-        if (!keyed) {
-          key = e
-          keyed = true
-        }
-        fixed = true
+      if (pinned(cs.position) && !keyed) {
+        key = e
+        keyed = true
       }
+      if (cs.position === 'fixed') fixed = true
     }
     seen = cut(seen, { left: 0, top: 0, right: W, bottom: H })
     return { key, inner: solid(inner) ? inner : null, seen: solid(seen) ? seen : null }
@@ -202,7 +202,7 @@ export function layoutFaults(): LayoutFault[] {
       let clipped: Element | null = null
       let freeX = false
       let freeY = false
-      let pastFixed = fixed && pinned(getComputedStyle(el).position)
+      let pastFixed = getComputedStyle(el).position === 'fixed'
       for (let e: Element | null = el; e && e !== document.documentElement; e = e.parentElement) {
         const cs = getComputedStyle(e)
         const x = !freeX && clips(cs.overflowX)
@@ -224,7 +224,7 @@ export function layoutFaults(): LayoutFault[] {
           if (scrolls(cs.overflowX)) freeX = true
           if (scrolls(cs.overflowY)) freeY = true
         }
-        if (e !== el && pinned(cs.position)) pastFixed = true
+        if (cs.position === 'fixed') pastFixed = true
       }
       const offX = !freeX && r.left < W && r.right > 0 && (r.right > W + SLACK || r.left < -SLACK)
       const offY = !freeY && !docScrolls && r.top < H && r.bottom > H + SLACK
@@ -240,7 +240,7 @@ export function layoutFaults(): LayoutFault[] {
           cutAt.add(box)
           faults.push({
             kind: 'text cut off',
-            target: describe(box),
+            target: box === el ? describe(el) : `${describe(el)} (cut by ${describe(box)})`,
             text: short(text) + (trimmed ? ' (trimmed, full text nowhere)' : ''),
           })
         }
