@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { ANSWER_MALFORMED, NETWORK_FAILED } from '@/framework'
+import { noConnection, type SimReply } from '@/platform/sim/http'
 import { ok, refused } from '@/testing/answers'
 import { bootApp, type Harness } from '@/testing/harness'
 
@@ -165,6 +167,39 @@ describe('the member application', () => {
       { orderNo: 'QVR42', payType: 10, price: 199, idCard: '' },
     ])
   })
+
+  it.each<[string, SimReply, string]>([
+    ['a lost connection', noConnection, NETWORK_FAILED],
+    ['a refusal', refused('会员卡不存在'), '会员卡不存在'],
+    ['an empty answer', ok(null), ANSWER_MALFORMED],
+  ])(
+    'says why the card to renew is missing after %s, and reads it again on retry',
+    async (_, reply, text) => {
+      const app = await page('renewType=1&memberUserCardNo=QVM0000001&memberUserCardName=王建华', {
+        findMemberRenew: reply,
+      })
+      expect(app.sees(text)).toBe(true)
+      expect(app.sees('提交申请')).toBe(false)
+      app.http.answer(
+        'findMemberRenew',
+        ok({
+          memberUserCardNo: 'QVM0000001',
+          status: 0,
+          renewType: 1,
+          cardExpirationTime: '',
+          usedTimes: 0,
+          memberUserCardName: '王建华',
+          relationPhone: '13900001001',
+          orderNo: 'QVM0000001',
+        }),
+      )
+      await app.tap('重试')
+      await app.settle()
+      expect(app.sees(text)).toBe(false)
+      expect(app.field('请输入手机号').value).toBe('13900001001')
+      expect(app.http.calls('findMemberRenew')).toHaveLength(2)
+    },
+  )
 
   it('tells an active member so, and lets the application through without the tick', async () => {
     const card = {
