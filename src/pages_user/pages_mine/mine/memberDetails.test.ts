@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { NETWORK_FAILED } from '@/framework'
+import { noConnection, type SimReply } from '@/platform/sim/http'
 import { ok, refused } from '@/testing/answers'
 import { bootApp, type Harness } from '@/testing/harness'
 
@@ -86,5 +88,30 @@ describe('the member card page', () => {
     await app.advance(2000)
     expect(app.route()).toBe('pages_user/pages_mine/mine/memberDetails')
     expect(app.toasts()).not.toContain('会员卡已使用')
+  })
+
+  it.each<[string, string, SimReply, string]>([
+    ['card', 'findIsMemberByCardNo', refused('无权查看'), '无权查看'],
+    ['card', 'findIsMemberByCardNo', noConnection, NETWORK_FAILED],
+    ['openings', 'findMemberToExamine', refused('记录读取失败'), '记录读取失败'],
+    ['openings', 'findMemberToExamine', noConnection, NETWORK_FAILED],
+  ])('says why the %s could not be read (%s)', async (_what, op, reply, text) => {
+    const app = await bootApp({ signedIn: SIGNED_IN })
+    app.http.answer('findIsMemberByCardNo', ok(card(0)))
+    app.http.answer('findMemberToExamine', ok(OPENINGS))
+    app.http.answer(op, reply)
+    await app.open(`${PAGE}?memberUserCardNo=QVM1`)
+    await app.settle()
+    expect(app.toasts()).toContain(text)
+  })
+
+  it('says so when the refund cannot reach the service, and stays', async () => {
+    const app = await open('memberUserCardNo=QVM1', ok(card(0)), noConnection)
+    await app.tap('退款')
+    await app.answerModal(true)
+    await app.settle()
+    expect(app.toasts()).toContain(NETWORK_FAILED)
+    await app.advance(2000)
+    expect(app.route()).toBe('pages_user/pages_mine/mine/memberDetails')
   })
 })
