@@ -150,6 +150,15 @@ describe('binding to a promoter', () => {
     expect(app.route()).toBe('pages/index/index')
   })
 
+  it.each<[string, SimReply, string]>([
+    ['refused', refused('账号状态异常'), '账号状态异常'],
+    ['lost', noConnection, NETWORK_FAILED],
+  ])('says why when the new-user check is %s', async (_, reply, text) => {
+    const app = await open(`${ADD}?scene=100011`, { answers: { isSeeObject: reply } })
+    await app.settle()
+    expect(app.toast()?.title).toBe(text)
+  })
+
   it('asks to scan again when the binding request is lost', async () => {
     const app = await open(`${ADD}?scene=100011`, {
       answers: { isSeeObject: ok(1), shareRegister: noConnection },
