@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, type Harness } from '@/testing/harness'
+import { ANSWER_MALFORMED, NETWORK_FAILED } from '@/framework'
+import { noConnection, type SimReply } from '@/platform/sim/http'
 import { ok, refused } from '@/testing/answers'
 
 const PAGE = '/pages_Escort/pages_mine/accompany/nurse'
@@ -13,7 +15,7 @@ const PARAMS = {
 }
 const PRICES = { outpatientExpenditure: 179, hemodialysisCost: 159, prescriptionFee: 99 }
 
-async function open(type: number): Promise<Harness> {
+async function open(type: number, prices: SimReply = ok(PRICES)): Promise<Harness> {
   const app = await bootApp({
     signedIn: {
       token: 't-escort',
@@ -21,7 +23,7 @@ async function open(type: number): Promise<Harness> {
       userInfo: { userAccompanyInfo: { accompanyId: 20005, uid: 10006, type } },
     },
   })
-  app.http.answer('accompanyInfo', ok(PRICES))
+  app.http.answer('accompanyInfo', prices)
   app.http.answer('getBailStatus', ok(true))
   app.http.answer('wxpax', ok(PARAMS))
   app.http.answer('updateAccompanyMoney', ok(null))
@@ -42,6 +44,16 @@ describe('the deposit and unit prices page', () => {
     for (const t of seen) expect(app.sees(t), t).toBe(true)
     for (const t of unseen) expect(app.sees(t), t).toBe(false)
     expect(app.http.calls('getBailStatus')).toEqual([{ value: 20005 }])
+  })
+
+  it.each<[string, SimReply, string]>([
+    ['refused', refused('无权查看'), '无权查看'],
+    ['lost', noConnection, NETWORK_FAILED],
+    ['empty', ok(null), ANSWER_MALFORMED],
+  ])('says why when the unit prices read is %s', async (_, reply, text) => {
+    const app = await open(5, reply)
+    expect(app.toasts()).toContain(text)
+    expect((await open(1, reply)).toasts()).toEqual([])
   })
 
   it('pays the deposit by pay type 11 and starts afresh on the personal-centre tab', async () => {
