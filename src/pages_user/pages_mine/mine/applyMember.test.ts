@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { handOver } from '@/composables/handOver'
 import { ANSWER_MALFORMED, NETWORK_FAILED } from '@/framework'
 import { noConnection, type SimReply } from '@/platform/sim/http'
 import { ok, refused } from '@/testing/answers'
@@ -200,6 +201,16 @@ describe('the member application', () => {
       expect(app.http.calls('findMemberRenew')).toHaveLength(2)
     },
   )
+
+  it('keeps the renewal form with the handed phone when the card read fails, and says why', async () => {
+    handOver('renewal', { memberUserCardNo: 'QVM0000001', relationPhone: '13900001001' })
+    const app = await page('renewType=1&memberUserCardNo=QVM0000001&memberUserCardName=王建华', {
+      findMemberRenew: noConnection,
+    })
+    expect(app.toast()?.title).toBe(NETWORK_FAILED)
+    expect(app.field('请输入手机号').value).toBe('13900001001')
+    expect(app.sees('提交申请')).toBe(true)
+  })
 
   it('tells an active member so, and lets the application through without the tick', async () => {
     const card = {
