@@ -50,6 +50,7 @@ declare module 'vue' {
     PatientForm: typeof import('./components/patients/PatientForm.vue')['default']
     PaySheetCardInput: typeof import('./components/order-confirm/PaySheetCardInput.vue')['default']
     PersonList: typeof import('./components/team/PersonList.vue')['default']
+    PickRow: typeof import('./components/form/PickRow.vue')['default']
     PictureDocument: typeof import('./components/content/PictureDocument.vue')['default']
     PlaceList: typeof import('./components/places/PlaceList.vue')['default']
     PromotionCode: typeof import('./components/promotion/PromotionCode.vue')['default']
