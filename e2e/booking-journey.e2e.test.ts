@@ -4,33 +4,20 @@
 // priced it, and the offline receipt of the order the service priced before.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
   call,
-  launchBrowser,
-  openPhone,
   path,
   pickPicture,
   screenshot,
   section,
   signInByForm,
-  type Standin,
-  startStandin,
   toastSays,
+  sharedRun,
 } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
+const run = sharedRun()
 
 const PATIENT = { name: '周玉兰', phone: '13700002345', idCard: '320505194902150028' }
 const FORM = 'pages_user/index/outpatientServer'
@@ -118,7 +105,7 @@ interface OrderAnswer {
 }
 
 it('signs in, adds a patient, books "门诊陪伴" with the pickers and pays it', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   // the person lets the app locate the phone, which is in Suzhou
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation({ latitude: 31.3, longitude: 120.62 })
@@ -183,7 +170,7 @@ it('signs in, adds a patient, books "门诊陪伴" with the pickers and pays it'
 })
 
 it('places a special-services order and pays it by WeChat, and a priced one with a receipt', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await signInByForm(page, '13800000001')
   await page.getByText('特色服务').first().click()
   const green = section(page, 'pages_user/green/indexGreen')
@@ -225,7 +212,7 @@ it('places a special-services order and pays it by WeChat, and a priced one with
   await screenshot(page, 'journey-special-detail')
 
   // the return visit prices it, as the back office would
-  const db = new Database(join(standin.dataDir, 'standin.db'))
+  const db = new Database(join(run.standin.dataDir, 'standin.db'))
   db.prepare('UPDATE special_orders SET pay_money = 150 WHERE type = 3 AND pay_money = 0').run()
   db.close()
   await page.reload()

@@ -1,27 +1,10 @@
 // Booking in Chromium: the demo user opens "门诊陪伴" from the home tab, meets the step checks,
 // picks a patient, a hospital, a day and slot from the schedule and a start point on the map.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import {
-  launchBrowser,
-  openPhone,
-  screenshot,
-  signInAs,
-  type Standin,
-  startStandin,
-} from './helpers'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, signInAs, sharedRun } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
+const run = sharedRun()
 
 const FORM = 'section[data-route="pages_user/index/outpatientServer"]'
 
@@ -35,7 +18,7 @@ async function toastSays(page: Page, text: string): Promise<void> {
 const form = (page: Page) => page.locator(FORM)
 
 it('books step by step: step checks, patient, hospital, schedule and map picker', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await signInAs(page, '13800000001')
   await page.reload()
   await page.waitForSelector('section[data-route="pages/index/index"]')

@@ -1,38 +1,16 @@
 // Card products in Chromium: the demo user applies for welfare cards with a logo and a display
 // picture (priced by the stand-in, listed under review), signs up for the health-butler card with
 // an SMS code and orders the filial-piety card from a sharer's code.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import {
-  call,
-  launchBrowser,
-  openPhone,
-  pickPicture,
-  screenshot,
-  section,
-  signInAs,
-  type Standin,
-  startStandin,
-  toastSays,
-} from './helpers'
+import { expect, it } from 'vitest'
+import { call, pickPicture, screenshot, section, signInAs, toastSays, sharedRun } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
+const run = sharedRun()
 
 const LIST = 'pages_user/pages_mine/mine/welfare/list'
 const FORM = 'pages_user/pages_mine/mine/welfare/form'
 
 it('applies for welfare cards with pictures and lists the application under review', async () => {
-  const { page, problems } = await openPhone(browser, standin.url)
+  const { page, problems } = await run.phone()
   await signInAs(page, '13800000001', 'user')
   await page.goto(`/${LIST}`)
   const list = section(page, LIST)
@@ -85,7 +63,7 @@ it('applies for welfare cards with pictures and lists the application under revi
 })
 
 it('signs up for the health-butler card with an SMS code', async () => {
-  const { page, problems } = await openPhone(browser, standin.url)
+  const { page, problems } = await run.phone()
   await signInAs(page, '13800000001', 'user')
   const route = 'pages_user/pages_card/GGCard/form'
   await page.goto(`/${route}?scene=3`)
@@ -111,7 +89,7 @@ it('signs up for the health-butler card with an SMS code', async () => {
 })
 
 it("applies for the filial-piety card opened by a sharer's code and places its order", async () => {
-  const { page, problems } = await openPhone(browser, standin.url)
+  const { page, problems } = await run.phone()
   await signInAs(page, '13800000001', 'user')
   const route = 'pages_user/pages_card/XXCard/form'
   await page.goto(`/${route}?scene=1`)

@@ -1,24 +1,13 @@
 // The city picker and a poster in Chromium against the stand-in: search, pick a city, then draw
 // the filial-piety poster and read its QR code back.
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import jsQR from 'jsqr'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone, path, screenshot, type Standin, startStandin } from './helpers'
+import { path, screenshot, sharedRun } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
+const run = sharedRun()
 
 it('searches the city picker, picks a city and hands it back', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await page.goto('/pages_user/index/locateadress')
   const picker = page.locator('section[data-route="pages_user/index/locateadress"] .chose-city')
   await expect.poll(() => picker.isVisible(), { timeout: 15_000 }).toBe(true)
@@ -53,7 +42,7 @@ it('searches the city picker, picks a city and hands it back', async () => {
 })
 
 it('draws the filial-piety poster whose code decodes to the scene and page, then shows it from the cache', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await page.goto('/pages_user/index/locateadress')
   await page.waitForSelector('section[data-route="pages_user/index/locateadress"]')
 

@@ -1,60 +1,21 @@
 // Developing users in Chromium: the demo escort opens "绑定用户", shares the code poster, whose
 // code decodes to the landing page with the escort's uid; a user signs in, opens that landing page
 // and files a person, who then shows in the escort's developed users.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import jsQR from 'jsqr'
-import type { Browser, Page } from 'playwright-core'
+import { expect, it } from 'vitest'
 import {
-  launchBrowser,
-  openPhone,
   path,
   screenshot,
   section,
   signInByForm,
-  startStandin,
-  type Standin,
+  sharedRun,
+  withoutAutoplay,
+  posterCode,
 } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
-
-const AUTOPLAY = /play\(\) failed because the user didn't interact with the document first/
-const real = (problems: string[]) => problems.filter((p) => !AUTOPLAY.test(p))
-/** The text of the QR code in the given area of the previewed poster. */
-async function posterCode(page: Page, area: { x: number; y: number; w: number; h: number }) {
-  const preview = page.locator('.image-preview img')
-  await expect.poll(() => preview.count(), { timeout: 15_000 }).toBe(1)
-  await expect
-    .poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBe(750)
-  const size = Math.max(area.w, area.h) + 40
-  const pixels = await preview.evaluate(
-    (img: HTMLImageElement, { a, size }) => {
-      const c = document.createElement('canvas')
-      c.width = size
-      c.height = size
-      const ctx = c.getContext('2d')!
-      ctx.fillStyle = '#fff'
-      ctx.fillRect(0, 0, size, size)
-      ctx.drawImage(img, a.x, a.y, a.w, a.h, 20, 20, a.w, a.h)
-      return Array.from(ctx.getImageData(0, 0, size, size).data)
-    },
-    { a: area, size },
-  )
-  return jsQR(Uint8ClampedArray.from(pixels), size, size)?.data ?? null
-}
+const run = sharedRun()
 
 it('shares the contact code; a user files a person through it, who joins the escort’s users', async () => {
-  const escort = await openPhone(browser, standin.url)
+  const escort = await run.phone()
   await signInByForm(escort.page, '13800000002')
   // into the escort side through the role switch of the personal centre
   await escort.page.goto('/pages/mine/mine')
@@ -88,7 +49,7 @@ it('shares the contact code; a user files a person through it, who joins the esc
   await escort.page.locator('.image-preview img').click()
 
   // the user scans it: the app's own route of that landing page, with the scene
-  const user = await openPhone(browser, standin.url)
+  const user = await run.phone()
   await signInByForm(user.page, '13800000001')
   const scene = new URL(landing ?? '', 'https://code.invalid/').searchParams.get('scene') ?? ''
   await user.page.goto(`/pages_user/index/AddopcUserAccompanty?scene=${encodeURIComponent(scene)}`)
@@ -109,8 +70,8 @@ it('shares the contact code; a user files a person through it, who joins the esc
   await list.getByText('周丽').waitFor({ timeout: 10_000 })
   await expect.poll(() => list.textContent()).toContain('13912340001')
   await screenshot(escort.page, 'develop-users')
-  expect(real(escort.problems)).toEqual([])
-  expect(real(user.problems)).toEqual([])
+  expect(withoutAutoplay(escort.problems)).toEqual([])
+  expect(withoutAutoplay(user.problems)).toEqual([])
   await escort.context.close()
   await user.context.close()
 })

@@ -3,33 +3,20 @@
 // pictures, keeps traces of the service (a picture and a recording) and ends the service with a
 // recording; the user finds it under "待评价", evaluates it,
 // and the order is finished.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import {
   call,
-  launchBrowser,
-  openPhone,
   path,
   pickPicture,
   screenshot,
   section,
   signInByForm,
-  type Standin,
-  startStandin,
   toastSays,
+  sharedRun,
 } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
+const run = sharedRun()
 
 const SUZHOU = { latitude: 31.3, longitude: 120.62 }
 
@@ -104,7 +91,7 @@ async function confirmModal(page: Page): Promise<void> {
 }
 
 it('takes a paid order from the live tab through every step to the user’s evaluation', async () => {
-  const user = await openPhone(browser, standin.url)
+  const user = await run.phone()
   await user.context.grantPermissions(['geolocation'])
   await user.context.setGeolocation(SUZHOU)
   await signInByForm(user.page, '13800000001')
@@ -112,7 +99,7 @@ it('takes a paid order from the live tab through every step to the user’s eval
   expect(orderNo).not.toBe('')
   await screenshot(user.page, 'escort-road-1-user-paid')
 
-  const escort = await openPhone(browser, standin.url)
+  const escort = await run.phone()
   await escort.context.grantPermissions(['geolocation'])
   await escort.context.setGeolocation(SUZHOU)
   await signInByForm(escort.page, '13800000002')

@@ -10,7 +10,8 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core'
-import { expect } from 'vitest'
+import jsQR from 'jsqr'
+import { afterAll, beforeAll, expect } from 'vitest'
 
 const root = resolve(import.meta.dirname, '..')
 export const outDir = join(root, 'e2e', 'out')
@@ -127,6 +128,41 @@ export async function openPhone(browser: Browser, baseUrl: string): Promise<Phon
   return { context, page, problems }
 }
 
+/** The stand-in and browser a test file shares: started before its tests, stopped after them. */
+export interface Run {
+  readonly standin: Standin
+  readonly browser: Browser
+  /** a new phone-sized page on the stand-in */
+  phone(): Promise<Phone>
+}
+
+/** Starts a stand-in and a browser for the file's tests (call it at the top of the file). */
+export function sharedRun(): Run {
+  let standin: Standin | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    standin = await startStandin()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await standin?.stop()
+  })
+  const started = <T>(v: T | undefined): T => {
+    if (v === undefined) throw new Error('the stand-in and browser start in beforeAll')
+    return v
+  }
+  return {
+    get standin() {
+      return started(standin)
+    },
+    get browser() {
+      return started(browser)
+    },
+    phone: () => openPhone(started(browser), started(standin).url),
+  }
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(outDir, { recursive: true })
   await page.screenshot({ path: join(outDir, `${name}.png`) })
@@ -237,3 +273,34 @@ export async function pickPicture(page: Page, tap: Locator, name = 'photo.png'):
   await tap.click()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
 }
+
+/** The text of the QR code in the given area of the previewed poster. */
+export async function posterCode(page: Page, a: { x: number; y: number; w: number; h: number }) {
+  const preview = page.locator('.image-preview img')
+  await expect.poll(() => preview.count(), { timeout: 15_000 }).toBe(1)
+  await expect
+    .poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(750)
+  const size = Math.max(a.w, a.h) + 40
+  const pixels = await preview.evaluate(
+    (img: HTMLImageElement, { a, size }) => {
+      const c = document.createElement('canvas')
+      c.width = size
+      c.height = size
+      const ctx = c.getContext('2d')!
+      ctx.fillStyle = '#fff'
+      ctx.fillRect(0, 0, size, size)
+      ctx.drawImage(img, a.x, a.y, a.w, a.h, 20, 20, a.w, a.h)
+      return Array.from(ctx.getImageData(0, 0, size, size).data)
+    },
+    { a, size },
+  )
+  return jsQR(Uint8ClampedArray.from(pixels), size, size)?.data ?? null
+}
+
+/** Chromium refuses a spoken prompt before the first tap: not a fault of the page. */
+const AUTOPLAY = /play\(\) failed because the user didn't interact/
+
+/** A phone's problems less the refused autoplay of a prompt. */
+export const withoutAutoplay = (problems: string[]): string[] =>
+  problems.filter((p) => !AUTOPLAY.test(p))

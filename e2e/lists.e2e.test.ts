@@ -1,20 +1,10 @@
 // Paged lists in Chromium: the home tab and the hospital search load their next page when the
 // person scrolls to the end, and the search ends with its end line.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, sharedRun } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
+const run = sharedRun()
 
 /** Scrolls the top page's body to its end with the mouse wheel, as a person does. */
 async function scrollToEnd(page: Page, route: string): Promise<void> {
@@ -24,7 +14,7 @@ async function scrollToEnd(page: Page, route: string): Promise<void> {
 }
 
 it('loads further hospitals at the end of the home tab and of the hospital search', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await page.goto('/')
   const home = page.locator('section[data-route="pages/index/index"]')
   const homeCards = home.locator('.home__card')

@@ -1,37 +1,17 @@
 // A promoter escort in Chromium against the stand-in: adds a company, opens the poster of its
 // member code and reads the code back to the gate page, then opens what its codes brought in;
 // a card bought through a company code shows in its promoter's records.
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import jsQR from 'jsqr'
-import type { Browser } from 'playwright-core'
-import {
-  call,
-  launchBrowser,
-  openPhone,
-  screenshot,
-  section,
-  signInAs,
-  startStandin,
-  type Standin,
-} from './helpers'
+import { call, screenshot, section, signInAs, sharedRun } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
+const run = sharedRun()
 
 const LIST = 'pages_Escort/pages_mine/company/companyList'
 const RECORDS = 'pages_Escort/pages_mine/mine/memberDetails'
 
 it('adds a company, previews its member-code poster leading to the gate, and shows the records', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await signInAs(page, '13810000002', 'escort')
 
   await page.goto(`/${LIST}`)
@@ -91,7 +71,7 @@ it('adds a company, previews its member-code poster leading to the gate, and sho
 })
 
 it('a card bought through a company code shows in its promoter records', async () => {
-  const promoter = await openPhone(browser, standin.url)
+  const promoter = await run.phone()
   await signInAs(promoter.page, '13810000002', 'escort')
   const found = await call<{ dataMap: { list: Array<{ id: number; accompanyCode: string }> } }>(
     promoter.page,
@@ -102,7 +82,7 @@ it('a card bought through a company code shows in its promoter records', async (
   expect(company).toBeDefined()
 
   // the demo user opens the code's scene at the gate, applies and pays at the cashier
-  const buyer = await openPhone(browser, standin.url)
+  const buyer = await run.phone()
   await signInAs(buyer.page, '13800000001')
   await buyer.page.goto(
     `/pages_user/pages_mine/mine/applyMemberPage/IsMemberCard?scene=${company?.accompanyCode}_${company?.id}`,

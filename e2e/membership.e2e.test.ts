@@ -3,33 +3,11 @@
 // personal-centre tab and on the card page, activates it on a patient in the patient list and pays
 // that patient's booking by member pay; a second run pays a booking with a coupon picked from the
 // coupon list.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import {
-  call,
-  launchBrowser,
-  openPhone,
-  screenshot,
-  section,
-  signInAs,
-  type Standin,
-  startStandin,
-} from './helpers'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { call, screenshot, section, signInAs, sharedRun, withoutAutoplay } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
-
-const AUTOPLAY = /play\(\) failed because the user didn't interact with the document first/
-const real = (problems: string[]) => problems.filter((p) => !AUTOPLAY.test(p))
+const run = sharedRun()
 
 /** Books an outpatient visit for the patient as the signed-in user; answers the order number. */
 async function book(page: Page, patientId: number | undefined): Promise<string> {
@@ -62,7 +40,7 @@ async function book(page: Page, patientId: number | undefined): Promise<string> 
 }
 
 it('buys a member card from a scanned promotion code, shows it, activates it on a patient and pays a booking with it', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await signInAs(page, '13800000001')
   await page.goto('/pages_user/pages_mine/mine/applyMemberPage/IsMemberCard')
   const gate = section(page, 'pages_user/pages_mine/mine/applyMemberPage/IsMemberCard')
@@ -164,12 +142,12 @@ it('buys a member card from a scanned promotion code, shows it, activates it on 
   await expect.poll(() => used.textContent()).toMatch(/1\s*次\s*累积使用/)
   expect(await used.getByRole('button', { name: '退款' }).count()).toBe(0)
   await screenshot(page, 'member-card-used')
-  expect(real(problems)).toEqual([])
+  expect(withoutAutoplay(problems)).toEqual([])
   await context.close()
 })
 
 it('pays a booking with a coupon picked from the coupon list', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await signInAs(page, '13800000001')
   const patients = await call<{ dataMap: { relationList: Array<{ id: number }> } }>(
     page,
@@ -206,6 +184,6 @@ it('pays a booking with a coupon picked from the coupon list', async () => {
   )
   expect(used.dataMap.records.map((r) => r.activityName)).toContain('重阳节关爱券')
   await screenshot(page, 'member-coupon-paid')
-  expect(real(problems)).toEqual([])
+  expect(withoutAutoplay(problems)).toEqual([])
   await context.close()
 })

@@ -1,31 +1,12 @@
 // The personal-centre tab in Chromium: the demo user signs in, switches to "个人中心", sees the
 // profile with the member card and the news, opens the account settings from the grid and returns.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import {
-  launchBrowser,
-  openPhone,
-  path,
-  screenshot,
-  section,
-  type Standin,
-  startStandin,
-} from './helpers'
+import { expect, it } from 'vitest'
+import { path, screenshot, section, sharedRun } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
+const run = sharedRun()
 
 it('signs in, shows the personal centre and opens the account settings from it', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await page.goto('/pages_user/appLogin/login')
   const login = section(page, 'pages_user/appLogin/login')
   await expect.poll(() => login.isVisible(), { timeout: 15_000 }).toBe(true)

@@ -1,65 +1,26 @@
 // Needs forms in Chromium: the demo escort's invitation poster carries a code for the user-side
 // form with the escort's uid; a user opens it, signs in and files a form, which the escort finds
 // among the customers, edits, and marks as joining an activity.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import jsQR from 'jsqr'
-import type { Browser, Page } from 'playwright-core'
+import { expect, it } from 'vitest'
 import {
-  launchBrowser,
-  openPhone,
   path,
   screenshot,
   section,
   signInAs,
   signInByForm,
-  type Standin,
-  startStandin,
   toastSays,
+  sharedRun,
+  withoutAutoplay,
+  posterCode,
 } from './helpers'
 
-let standin: Standin
-let browser: Browser
+const run = sharedRun()
 
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
-
-const AUTOPLAY = /play\(\) failed because the user didn't interact with the document first/
-const real = (problems: string[]) => problems.filter((p) => !AUTOPLAY.test(p))
 const ADMIN = 'pages_Escort/pages_mine/user_want/userAdmin'
 const USER_FORM = 'pages_user/pages_mine/mine/user_health/userForm'
 
-/** The text of the QR code in the given area of the previewed poster. */
-async function posterCode(page: Page, a: { x: number; y: number; w: number; h: number }) {
-  const preview = page.locator('.image-preview img')
-  await expect.poll(() => preview.count(), { timeout: 15_000 }).toBe(1)
-  await expect
-    .poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBe(750)
-  const size = Math.max(a.w, a.h) + 40
-  const pixels = await preview.evaluate(
-    (img: HTMLImageElement, { a, size }) => {
-      const c = document.createElement('canvas')
-      c.width = size
-      c.height = size
-      const ctx = c.getContext('2d')!
-      ctx.fillStyle = '#fff'
-      ctx.fillRect(0, 0, size, size)
-      ctx.drawImage(img, a.x, a.y, a.w, a.h, 20, 20, a.w, a.h)
-      return Array.from(ctx.getImageData(0, 0, size, size).data)
-    },
-    { a, size },
-  )
-  return jsQR(Uint8ClampedArray.from(pixels), size, size)?.data ?? null
-}
-
 it('files a needs form through the escort’s invitation code; the escort edits it and records a call-back', async () => {
-  const escort = await openPhone(browser, standin.url)
+  const escort = await run.phone()
   await signInAs(escort.page, '13800000002', 'escort')
   await escort.page.goto(`/${ADMIN}`)
   const admin = section(escort.page, ADMIN)
@@ -79,7 +40,7 @@ it('files a needs form through the escort’s invitation code; the escort edits 
   await escort.page.locator('.image-preview img').click()
 
   // the user opens the code's page signed out: the sign-in page comes first
-  const user = await openPhone(browser, standin.url)
+  const user = await run.phone()
   const scene = new URL(code ?? '', 'https://code.invalid/').searchParams.get('scene') ?? ''
   const landing = `/${USER_FORM}?scene=${encodeURIComponent(scene)}`
   await user.page.goto(landing)
@@ -141,8 +102,8 @@ it('files a needs form through the escort’s invitation code; the escort edits 
   await expect.poll(() => row.getByRole('button').count()).toBe(2)
   await expect.poll(() => row.textContent()).toContain('参加')
   await screenshot(escort.page, 'needs-activity')
-  expect(real(escort.problems)).toEqual([])
-  expect(real(user.problems)).toEqual([])
+  expect(withoutAutoplay(escort.problems)).toEqual([])
+  expect(withoutAutoplay(user.problems)).toEqual([])
   await escort.context.close()
   await user.context.close()
 })

@@ -2,52 +2,11 @@
 // a second one cancelled at the Alipay cashier, and an escort's booking paid by the user
 // through the pay-by-user QR code.
 import jsQR from 'jsqr'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import {
-  launchBrowser,
-  openPhone,
-  screenshot,
-  section,
-  signInAs,
-  type Standin,
-  startStandin,
-} from './helpers'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { call, screenshot, section, signInAs, sharedRun, withoutAutoplay } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
-
-// Opened by address, a confirmation plays its prompt before any tap, which Chromium's autoplay
-// rule refuses; arriving from the booking form's tap, the prompt plays.
-const AUTOPLAY = /play\(\) failed because the user didn't interact with the document first/
-const real = (problems: string[]) => problems.filter((p) => !AUTOPLAY.test(p))
-
-/** Signs a demo account in at the service and stores the login record as the app does. */
-/** Calls an operation as the signed-in account, from inside the app's page. */
-function call<T = Record<string, unknown>>(page: Page, name: string, body: unknown): Promise<T> {
-  return page.evaluate(
-    async ({ name, body }) => {
-      const token = (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { token?: string })
-        .token
-      const res = await fetch(`/api/${name}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', token: token ?? '' },
-        body: JSON.stringify(body),
-      })
-      return (await res.json()) as T
-    },
-    { name, body },
-  )
-}
+const run = sharedRun()
 
 /** Books an unpaid outpatient order at the service, as the booking form's submission does. */
 async function book(page: Page, relation?: object, memberIdCard?: string): Promise<string> {
@@ -144,7 +103,7 @@ async function bookThroughForm(page: Page): Promise<string> {
 }
 
 it('books through the form, pays on the simulated WeChat cashier and opens the personal centre', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await signInAs(page, '13800000001')
   await page.reload()
   await section(page, 'pages/index/index').waitFor({ timeout: 15_000 })
@@ -172,12 +131,12 @@ it('books through the form, pays on the simulated WeChat cashier and opens the p
     .toBe('/pages/mine/mine')
   const order = await call<{ dataMap: { status: number } }>(page, 'orderInfo', { orderNo })
   expect(order.dataMap.status).toBe(2)
-  expect(real(problems)).toEqual([])
+  expect(withoutAutoplay(problems)).toEqual([])
   await context.close()
 })
 
 it('a scanned member card prices the order, and member pay settles it without the cashier', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await signInAs(page, '13800000001')
   // the seeded patient with a member card
   const orderNo = await book(page, undefined, '320505194803121236')
@@ -210,12 +169,12 @@ it('a scanned member card prices the order, and member pay settles it without th
     .toBe('/pages_user/pages_mine/mine/Allorder')
   const order = await call<{ dataMap: { status: number } }>(page, 'orderInfo', { orderNo })
   expect(order.dataMap.status).toBe(2)
-  expect(real(problems)).toEqual([])
+  expect(withoutAutoplay(problems)).toEqual([])
   await context.close()
 })
 
 it('a payment cancelled at the cashier reaches the stand-in as cancelPayment', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await signInAs(page, '13800000001')
   const orderNo = await book(page)
   const confirm = await openConfirmation(page, USER_CONFIRM, orderNo)
@@ -234,12 +193,12 @@ it('a payment cancelled at the cashier reaches the stand-in as cancelPayment', a
   expect(new URL(page.url()).pathname).toBe(`/${USER_CONFIRM}`)
   const order = await call<{ dataMap: { status: number } }>(page, 'orderInfo', { orderNo })
   expect(order.dataMap.status).toBe(1)
-  expect(real(problems)).toEqual([])
+  expect(withoutAutoplay(problems)).toEqual([])
   await context.close()
 })
 
 it('lets the user pay an escort’s booking through the pay-by-user QR code', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await signInAs(page, '13800000002', 'escort')
   const orderNo = await book(page, {
     name: '王五',
@@ -283,6 +242,6 @@ it('lets the user pay an escort’s booking through the pay-by-user QR code', as
   await phone.getByText('支付成功').waitFor()
   const order = await call<{ dataMap: { status: number } }>(page, 'orderInfo', { orderNo })
   expect(order.dataMap.status).toBe(2)
-  expect(real(problems)).toEqual([])
+  expect(withoutAutoplay(problems)).toEqual([])
   await context.close()
 })

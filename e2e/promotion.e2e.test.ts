@@ -2,32 +2,12 @@
 // back (jsqr) to its scene and page, and its records show the users it won; the promoter's recruit
 // code brings in a new account, who appears in the invited records, and the promoter pays the
 // senior-escort application on the simulated cashier at the stand-in's price.
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import jsQR from 'jsqr'
-import type { Browser, Locator, Page } from 'playwright-core'
-import {
-  call,
-  launchBrowser,
-  openPhone,
-  path,
-  screenshot,
-  section,
-  signInAs,
-  startStandin,
-  type Standin,
-} from './helpers'
+import type { Locator, Page } from 'playwright-core'
+import { call, path, screenshot, section, signInAs, sharedRun } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
+const run = sharedRun()
 
 /** The text of the QR code drawn by the page's code picture. */
 async function codeText(page: Page, picture: Locator): Promise<string | null> {
@@ -49,7 +29,7 @@ async function codeText(page: Page, picture: Locator): Promise<string | null> {
 }
 
 it('shows the promotion code, which reads back to its scene, and the users it won', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await signInAs(page, '13800000001', 'user')
   const uid = await page.evaluate(
     () =>
@@ -102,7 +82,7 @@ it('shows the promotion code, which reads back to its scene, and the users it wo
 })
 
 it('brings a new account in with the recruit code and pays the senior-escort application', async () => {
-  const promoter = await openPhone(browser, standin.url)
+  const promoter = await run.phone()
   const page = promoter.page
   await signInAs(page, '13810000002', 'escort')
   await page.goto('/pages_Escort/pages_share/shareList/list')
@@ -116,7 +96,7 @@ it('brings a new account in with the recruit code and pays the senior-escort app
   await screenshot(page, 'recruit-code')
 
   // a new account signs in by SMS code and opens the scanned scene
-  const newcomer = await openPhone(browser, standin.url)
+  const newcomer = await run.phone()
   await newcomer.page.goto('/')
   await section(newcomer.page, 'pages/index/index').waitFor({ timeout: 15_000 })
   await newcomer.page.evaluate(async () => {

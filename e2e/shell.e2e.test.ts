@@ -1,23 +1,12 @@
 // The app shell in Chromium: home tab with tab bar, tab switch, push and back keeping the page
 // below alive, reload keeping the top page, and a demo sign-in through the service client.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone, screenshot, startStandin, type Standin } from './helpers'
+import { expect, it } from 'vitest'
+import { screenshot, sharedRun } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
+const run = sharedRun()
 
 it('opens the home tab, switches tabs, pushes and goes back, and keeps the top page on reload', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await page.goto('/')
   const tabBar = page.locator('.fw-tabbar, [class*="tabbar"]').first()
   await expect.poll(() => tabBar.isVisible(), { timeout: 15_000 }).toBe(true)
@@ -58,7 +47,7 @@ it('opens the home tab, switches tabs, pushes and goes back, and keeps the top p
 })
 
 it('signs the demo user in through the service client and reads the profile', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await page.goto('/')
   await page.waitForSelector('section[data-route="pages/index/index"]')
   const result = await page.evaluate(async () => {

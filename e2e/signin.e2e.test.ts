@@ -1,32 +1,14 @@
 // Signing in and out in Chromium: the demo user by password onto the home tab, the account
 // settings with a new nickname and the sign-out; a WeChat sign-in with phone binding and the
 // escort phone login through the simulated WeChat sheet.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import {
-  launchBrowser,
-  openPhone,
-  path,
-  screenshot,
-  section,
-  type Standin,
-  startStandin,
-} from './helpers'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { path, screenshot, section, sharedRun } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
+const run = sharedRun()
 
 it('signs the demo user in by password, renames the account and signs out', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await page.goto('/pages_user/appLogin/login')
   const login = section(page, 'pages_user/appLogin/login')
   await expect.poll(() => login.isVisible(), { timeout: 15_000 }).toBe(true)
@@ -81,7 +63,7 @@ const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null') as unknown)
 
 it('binds a phone number to the WeChat account, then signs the demo escort in', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   await page.goto('/pages_user/appLogin/login')
   const login = section(page, 'pages_user/appLogin/login')
   await expect.poll(() => login.isVisible(), { timeout: 15_000 }).toBe(true)
@@ -123,7 +105,7 @@ it('binds a phone number to the WeChat account, then signs the demo escort in', 
 })
 
 it('lays the account pages out across the phone', async () => {
-  const { page, problems, context } = await openPhone(browser, standin.url)
+  const { page, problems, context } = await run.phone()
   // every line of the demo pictures stays inside the picture
   for (const name of ['agreement', 'author', 'apply-accompany', 'login-header']) {
     await page.goto(`/static-demo/account/${name}.svg`)

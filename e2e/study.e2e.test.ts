@@ -1,32 +1,10 @@
 // Training in Chromium: the demo escort opens the study hub, watches a short lesson to its end on
 // the real video element (the seek bar covered), passes the lesson's exam, finds its progress on
 // the hub and takes a mock test.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import {
-  call,
-  launchBrowser,
-  openPhone,
-  path,
-  screenshot,
-  section,
-  signInAs,
-  startStandin,
-  toastSays,
-  type Standin,
-} from './helpers'
+import { expect, it } from 'vitest'
+import { call, path, screenshot, section, signInAs, toastSays, sharedRun } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
+const run = sharedRun()
 
 const HUB = 'pages_Escort/index/study'
 const COURSES = 'pages_Escort/pages_mine/pages_GoldNurse/studyVideoCourse'
@@ -49,7 +27,7 @@ function rightOption(q: Question, judge: boolean): string {
 }
 
 it('watches a lesson to its end, passes its exam and takes a mock test', async () => {
-  const { page, problems } = await openPhone(browser, standin.url)
+  const { page, problems } = await run.phone()
   await signInAs(page, '13800000002', 'escort')
   await page.goto(`/${HUB}`)
   const hub = section(page, HUB)

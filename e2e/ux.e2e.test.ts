@@ -1,30 +1,11 @@
 // The app as a person meets it in Chromium: the browser's back follows the page stack, a toast
 // keeps its text while it fades, the surcharge row of the confirmation on a narrow phone, the
 // share landing page signed out through sign-in and back, and a member's locked fields.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import {
-  launchBrowser,
-  openPhone,
-  path,
-  screenshot,
-  section,
-  signInByForm,
-  type Standin,
-  startStandin,
-} from './helpers'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { path, screenshot, section, signInByForm, sharedRun, call } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
+const run = sharedRun()
 
 const HOME = 'pages/index/index'
 const LOGIN = 'pages_user/appLogin/login'
@@ -32,24 +13,8 @@ const LOGIN = 'pages_user/appLogin/login'
 const topRoute = (page: Page) =>
   page.locator('section.fw-page:visible').first().getAttribute('data-route')
 
-/** Calls an operation as the signed-in account, from inside the app's page. */
-function call<T>(page: Page, name: string, body: unknown): Promise<T> {
-  return page.evaluate(
-    async ({ name, body }) => {
-      const record = JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { token?: string }
-      const res = await fetch(`/api/${name}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', token: record.token ?? '' },
-        body: JSON.stringify(body),
-      })
-      return (await res.json()) as T
-    },
-    { name, body },
-  )
-}
-
 it('goes back one page per browser back, like the bar arrow; tab switches replace', async () => {
-  const { page, problems } = await openPhone(browser, standin.url)
+  const { page, problems } = await run.phone()
   await page.goto('/')
   await section(page, HOME).waitFor({ timeout: 15_000 })
   // signed out, "门诊陪伴" pushes the sign-in page
@@ -69,7 +34,7 @@ it('goes back one page per browser back, like the bar arrow; tab switches replac
 })
 
 it('refuses the browser back at a sign-in page that replaced the stack', async () => {
-  const { page } = await openPhone(browser, standin.url)
+  const { page } = await run.phone()
   // signed out, the special-services list relaunches the sign-in page
   await page.goto('/pages_user/green/greenList')
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(LOGIN)
@@ -82,7 +47,7 @@ it('refuses the browser back at a sign-in page that replaced the stack', async (
 })
 
 it('keeps the toast text until the toast has faded out', async () => {
-  const { page } = await openPhone(browser, standin.url)
+  const { page } = await run.phone()
   await page.goto(`/${LOGIN}`)
   await section(page, LOGIN).locator('.login__submit').click()
   // every frame until the toast is gone: shown with its text, never an empty pill
@@ -108,7 +73,7 @@ it('keeps the toast text until the toast has faded out', async () => {
 })
 
 it('keeps the surcharge amount beside its label on a narrow phone', async () => {
-  const { page } = await openPhone(browser, standin.url)
+  const { page } = await run.phone()
   await page.setViewportSize({ width: 320, height: 640 })
   await signInByForm(page, '13800000001')
   await expect.poll(() => path(page), { timeout: 10_000 }).toBe(`/${HOME}`)
@@ -148,7 +113,7 @@ it('keeps the surcharge amount beside its label on a narrow phone', async () => 
 })
 
 it('leads a signed-out visitor of a share code through sign-in and back to the share', async () => {
-  const { page, problems } = await openPhone(browser, standin.url)
+  const { page, problems } = await run.phone()
   await page.goto('/pages_user/index/IsShare?scene=100231_1')
   await expect
     .poll(() => page.locator('.fw-toast').textContent(), { timeout: 15_000 })
@@ -170,7 +135,7 @@ it('leads a signed-out visitor of a share code through sign-in and back to the s
 })
 
 it('says why a member’s name and ID number cannot change when the text itself is tapped', async () => {
-  const { page } = await openPhone(browser, standin.url)
+  const { page } = await run.phone()
   await signInByForm(page, '13800000001')
   await expect.poll(() => path(page), { timeout: 10_000 }).toBe(`/${HOME}`)
   // the page opens by the record's id alone: find the demo member patient's id in the account's list

@@ -3,41 +3,17 @@
 // the income and the withdrawal; the deposit is paid; the notifications list those events; the
 // registered escort changes its unit prices, sees them in its booking confirmation and has its
 // deposit refunded. Balances are checked against what the ledger must hold.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import {
-  call,
-  launchBrowser,
-  openPhone,
-  path,
-  screenshot,
-  section,
-  signInAs,
-  startStandin,
-  type Standin,
-} from './helpers'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { call, path, screenshot, section, signInAs, sharedRun, withoutAutoplay } from './helpers'
 
-let standin: Standin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.stop()
-})
+const run = sharedRun()
 
 const WALLET = 'pages_Escort/pages_mine/incomeExpenses/incomeWallet'
 const USER = '13800000001'
 const ESCORT = '13800000002'
 const REGISTERED = '13810000004'
 const POS = { startLongitude: 120.5853, startLatitude: 31.299 }
-
-// a confirmation opened by address plays its prompt before any tap, which Chromium refuses
-const AUTOPLAY = /play\(\) failed because the user didn't interact/
-const real = (problems: string[]) => problems.filter((p) => !AUTOPLAY.test(p))
 
 interface Answer<T = unknown> {
   success: boolean
@@ -46,7 +22,7 @@ interface Answer<T = unknown> {
 }
 
 async function post<T = unknown>(path: string, body: unknown, token = ''): Promise<T> {
-  const res = await fetch(`${standin.url}${path}`, {
+  const res = await fetch(`${run.standin.url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token },
     body: JSON.stringify(body),
@@ -114,7 +90,7 @@ async function servedOrder(): Promise<string> {
   )
   const receiveNo = detail.dataMap.accompanyReceiveStatus[0]?.accompanyReceiveNo ?? ''
   const pic = (...cs: string[]) =>
-    JSON.stringify(cs.map((c) => `${standin.url}/uploads/${c.repeat(32)}.jpg`))
+    JSON.stringify(cs.map((c) => `${run.standin.url}/uploads/${c.repeat(32)}.jpg`))
   await api(escort, 'orderreceivingstatus', {
     orderNo,
     status: 1,
@@ -133,7 +109,7 @@ async function servedOrder(): Promise<string> {
   await api(escort, 'serviceover', {
     orderNo,
     receiveNo,
-    recording: `${standin.url}/uploads/${'c'.repeat(32)}.mp3`,
+    recording: `${run.standin.url}/uploads/${'c'.repeat(32)}.mp3`,
     demand: 1,
     demandTime: '',
     remark: '',
@@ -158,7 +134,7 @@ async function payOnCashier(page: Page): Promise<void> {
 
 it('moves the escort’s money through income, recharge, withdrawal, deposit and notifications', async () => {
   const orderNo = await servedOrder()
-  const { page, problems } = await openPhone(browser, standin.url)
+  const { page, problems } = await run.phone()
   await signInAs(page, ESCORT, 'escort')
   await page.goto('/pages_Escort/index/mine')
   const mine = section(page, 'pages_Escort/index/mine')
@@ -221,11 +197,11 @@ it('moves the escort’s money through income, recharge, withdrawal, deposit and
     .poll(() => message.locator('.title').allTextContents())
     .toEqual(['保证金缴纳成功', '提现申请已提交', '余额充值成功'])
   await screenshot(page, 'wallet-notifications')
-  expect(real(problems)).toEqual([])
+  expect(withoutAutoplay(problems)).toEqual([])
 })
 
 it('changes the registered escort’s unit prices into its booking and refunds its deposit', async () => {
-  const { page, problems } = await openPhone(browser, standin.url)
+  const { page, problems } = await run.phone()
   await signInAs(page, REGISTERED, 'escort')
   await page.goto('/pages_Escort/pages_mine/accompany/nurse')
   const nurse = section(page, 'pages_Escort/pages_mine/accompany/nurse')
@@ -276,5 +252,5 @@ it('changes the registered escort’s unit prices into its booking and refunds i
   )
   const id = bail.dataMap.userAccompanyInfo.accompanyId
   expect((await call<Answer<boolean>>(page, 'getBailStatus', { value: id })).dataMap).toBe(false)
-  expect(real(problems)).toEqual([])
+  expect(withoutAutoplay(problems)).toEqual([])
 })
