@@ -12,6 +12,10 @@ export interface TestStandin extends Standin {
   ): Promise<{ status: number; body: Record<string, unknown> }>
   /** signs in by password and answers the token */
   signIn(phone: string, password?: string): Promise<string>
+  /** approves a `wxpax` answer's WeChat payment at the stand-in's cashier, as the payer does */
+  payAtCashier(
+    dataMap: unknown,
+  ): Promise<{ status: number; body: { ok: boolean; message: string } & Record<string, unknown> }>
 }
 
 export function testStandin(options: StandinOptions = {}): TestStandin {
@@ -34,6 +38,25 @@ export function testStandin(options: StandinOptions = {}): TestStandin {
       const token = (res.body.dataMap as { token?: string } | null)?.token
       if (!token) throw new Error(`sign-in of ${phone} refused: ${String(res.body.message)}`)
       return token
+    },
+    async payAtCashier(dataMap) {
+      const p = dataMap as Record<string, string>
+      const res = await standin.app.request('/standin/pay/confirm', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          provider: 'wxpay',
+          params: {
+            appId: p.appid,
+            timeStamp: p.timeStamp,
+            nonceStr: p.nonceStr,
+            package: p.package,
+            signType: 'MD5',
+            paySign: p.paySign,
+          },
+        }),
+      })
+      return { status: res.status, body: (await res.json()) as { ok: boolean; message: string } }
     },
   }
 }

@@ -69,23 +69,7 @@ async function buyCard(token: string, code: string, codeId: string): Promise<str
   expect(applied.success).toBe(true)
   const orderNo = applied.dataMap as string
   const paid = await call('wxpax', { orderNo, payType: 10, price: 0.01, idCard: '' }, token)
-  const p = paid.dataMap as Record<string, string>
-  const res = await s.app.request('/standin/pay/confirm', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      provider: 'wxpay',
-      params: {
-        appId: p.appid,
-        timeStamp: p.timeStamp,
-        nonceStr: p.nonceStr,
-        package: p.package,
-        signType: 'MD5',
-        paySign: p.paySign,
-      },
-    }),
-  })
-  expect(res.status).toBe(200)
+  expect((await s.payAtCashier(paid.dataMap)).status).toBe(200)
   return orderNo
 }
 

@@ -23,26 +23,6 @@ const call = async (name: string, arg: unknown, token: string | undefined = user
 
 const page = (query: unknown, pageNum = 1, pageSize = 10) => ({ query, pageNum, pageSize })
 
-async function payAtCashier(dataMap: unknown) {
-  const p = dataMap as Record<string, string>
-  const res = await s.app.request('/standin/pay/confirm', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      provider: 'wxpay',
-      params: {
-        appId: p.appid,
-        timeStamp: p.timeStamp,
-        nonceStr: p.nonceStr,
-        package: p.package,
-        signType: 'MD5',
-        paySign: p.paySign,
-      },
-    }),
-  })
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> }
-}
-
 /** A first application by the caller, as the page sends it (with the given client fields). */
 async function apply(token: string, fields: Record<string, unknown> = {}) {
   const phone = '13900002222'
@@ -117,8 +97,8 @@ describe('buying a card', () => {
     })
     expect(((await info.json()) as { amount?: number }).amount).toBe(99)
     expect((await call('findIsMember', {}, other)).dataMap).toBeNull()
-    expect((await payAtCashier(paid.dataMap)).body).toMatchObject({ ok: true })
-    expect((await payAtCashier(paid.dataMap)).status).toBe(409)
+    expect((await s.payAtCashier(paid.dataMap)).body).toMatchObject({ ok: true })
+    expect((await s.payAtCashier(paid.dataMap)).status).toBe(409)
     const card = (await call('findIsMember', {}, other)).dataMap as Record<string, unknown>
     expect(card).toMatchObject({ memberUserCardNo: orderNo, status: 0, memberUserCardName: '赵明' })
     const order = s.db
@@ -176,7 +156,7 @@ describe('card refund', () => {
   it('renews a refunded card from the renewal, not from the refunded period', async () => {
     const cardNo = (await apply(other)).dataMap as string
     const bought = await call('wxpax', { orderNo: cardNo, payType: 10 }, other)
-    expect((await payAtCashier(bought.dataMap)).body).toMatchObject({ ok: true })
+    expect((await s.payAtCashier(bought.dataMap)).body).toMatchObject({ ok: true })
     expect((await call('memberRefund', page({ orderNo: cardNo }), other)).success).toBe(true)
     await sms('13900002222', other)
     const renewal = await call(
@@ -191,7 +171,7 @@ describe('card refund', () => {
       other,
     )
     const paid = await call('wxpax', { orderNo: renewal.dataMap, payType: 10 }, other)
-    expect((await payAtCashier(paid.dataMap)).body).toMatchObject({ ok: true })
+    expect((await s.payAtCashier(paid.dataMap)).body).toMatchObject({ ok: true })
     const { expires_at } = s.db
       .prepare('SELECT expires_at FROM member_card_details WHERE card_no = ?')
       .get(cardNo) as { expires_at: string }
@@ -239,16 +219,7 @@ describe('a used card', () => {
     expect(paid.success).toBe(true)
     expect(paid.dataMap === 'ok').toBe(how === 'at once')
     if (how === 'by the cashier') {
-      const p = paid.dataMap as Record<string, string>
-      const res = await t.app.request('/standin/pay/confirm', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          provider: 'wxpay',
-          params: { ...p, appId: p.appid, signType: 'MD5' },
-        }),
-      })
-      expect(await res.json()).toMatchObject({ ok: true })
+      expect((await t.payAtCashier(paid.dataMap)).body).toMatchObject({ ok: true })
     }
     return { t, token, orderNo }
   }

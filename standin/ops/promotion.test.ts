@@ -39,25 +39,7 @@ async function newAccount(phone: string): Promise<string> {
   return (res.body.dataMap as { token: string }).token
 }
 
-async function notify(dataMap: unknown) {
-  const p = dataMap as Record<string, string>
-  const res = await s.app.request('/standin/pay/confirm', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      provider: 'wxpay',
-      params: {
-        appId: p.appid,
-        timeStamp: p.timeStamp,
-        nonceStr: p.nonceStr,
-        package: p.package,
-        signType: 'MD5',
-        paySign: p.paySign,
-      },
-    }),
-  })
-  return (await res.json()) as { ok: boolean; message: string }
-}
+const notify = async (dataMap: unknown) => (await s.payAtCashier(dataMap)).body
 
 async function amountOf(dataMap: unknown): Promise<unknown> {
   const p = dataMap as Record<string, string>

@@ -112,16 +112,7 @@ describe('what a refund gives back of a payment', () => {
     const paid = await call('wxpax', { orderNo: no, ...arg })
     expect(paid.success, paid.message).toBe(true)
     if (paid.dataMap === 'ok') return
-    const p = paid.dataMap as Record<string, string>
-    const res = await s.app.request('/standin/pay/confirm', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        provider: 'wxpay',
-        params: { ...p, appId: p.appid, signType: 'MD5' },
-      }),
-    })
-    expect(await res.json()).toMatchObject({ ok: true })
+    expect((await s.payAtCashier(paid.dataMap)).body).toMatchObject({ ok: true })
   }
   const freeUses = async () =>
     ((await call('freeNumber', {})).dataMap as { freeTrial: number }).freeTrial

@@ -22,26 +22,6 @@ const call = async (name: string, arg: unknown, token: string | undefined = esco
   (await s.call('api', name, arg, token)).body as Body
 const page = (query: unknown, pageNum = 1, pageSize = 10) => ({ query, pageNum, pageSize })
 
-async function cashier(dataMap: unknown) {
-  const p = dataMap as Record<string, string>
-  const res = await s.app.request('/standin/pay/confirm', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      provider: 'wxpay',
-      params: {
-        appId: p.appid,
-        timeStamp: p.timeStamp,
-        nonceStr: p.nonceStr,
-        package: p.package,
-        signType: 'MD5',
-        paySign: p.paySign,
-      },
-    }),
-  })
-  return { status: res.status, body: (await res.json()) as { ok: boolean; message: string } }
-}
-
 const balance = async (token = escort) =>
   ((await call('enterpriseBlance', {}, token)).dataMap as { balance: number }).balance
 
@@ -58,7 +38,7 @@ const entries = (accompanyId: number, account: string) =>
 async function recharge(price: unknown, token = escort): Promise<void> {
   const res = await call('wxpax', { price, payType: 15 }, token)
   expect(res.success, res.message).toBe(true)
-  expect((await cashier(res.dataMap)).body.ok).toBe(true)
+  expect((await s.payAtCashier(res.dataMap)).body.ok).toBe(true)
 }
 
 const withdraw = (amount: unknown, over: object = {}, token = escort) =>
@@ -171,15 +151,15 @@ describe('income, recharge and withdrawal', () => {
     const before = await balance()
     const res = await call('wxpax', { price: '12.34', payType: 15 })
     expect(await balance()).toBe(before)
-    expect((await cashier(res.dataMap)).body.ok).toBe(true)
-    expect(await cashier(res.dataMap)).toMatchObject({ status: 409 })
+    expect((await s.payAtCashier(res.dataMap)).body.ok).toBe(true)
+    expect(await s.payAtCashier(res.dataMap)).toMatchObject({ status: 409 })
     expect(await balance()).toBeCloseTo(before + 12.34, 2)
     const records = (
       await call('findRechargeRecord_getPage', page({ key: '', begin: '', end: '' }))
     ).dataMap as { data: { price: number }[]; total: number }
     expect(records.data[0]?.price).toBe(1234)
     const forged = { ...(res.dataMap as object), paySign: 'F'.repeat(32) }
-    expect((await cashier(forged)).status).toBe(409)
+    expect((await s.payAtCashier(forged)).status).toBe(409)
   })
 
   it.each([
@@ -242,8 +222,8 @@ describe('the deposit', () => {
     const again = await call('wxpax', { payType: 11 })
     expect((await call('getBailStatus', { value: ESCORT.accompanyId })).dataMap).toBe(false)
     // the earlier payment was closed by the later one
-    expect((await cashier(res.dataMap)).status).toBe(409)
-    expect((await cashier(again.dataMap)).body.ok).toBe(true)
+    expect((await s.payAtCashier(res.dataMap)).status).toBe(409)
+    expect((await s.payAtCashier(again.dataMap)).body.ok).toBe(true)
     expect((await call('getBailStatus', { value: ESCORT.accompanyId })).dataMap).toBe(true)
     expect(await call('wxpax', { payType: 11 })).toMatchObject({ message: '保证金已缴纳' })
     const balanceBefore = await balance()
@@ -384,7 +364,7 @@ describe('the ledger as a whole', () => {
             await withdraw(o.yuan, { ...ids, ...CARD }, second)
           } else if (o.kind === 'deposit') {
             const res = await call('wxpax', { payType: 11 }, second)
-            if (res.success) await cashier(res.dataMap)
+            if (res.success) await s.payAtCashier(res.dataMap)
           } else {
             await call('marginRefundSave', ids, second)
           }
