@@ -61,19 +61,22 @@ export function testStandin(options: StandinOptions = {}): TestStandin {
   }
 }
 
-/**
- * A paid order of the demo user (`user`'s token) taken by the escort of `escort`'s token, then
- * moved to `status`; answers its number. Throws when a step is refused.
- */
-export async function takeDemoOrder(
-  s: TestStandin,
-  user: string,
-  escort: string,
-  status: number,
-): Promise<string> {
-  const hospital = s.db
+/** A seeded hospital in Suzhou, where the demo escort works. */
+export const suzhouHospital = (s: TestStandin) =>
+  s.db
     .prepare(`SELECT id, latitude, longitude FROM places WHERE kind = 2 AND city_id = '320500'`)
     .get() as { id: number; latitude: number; longitude: number }
+
+/**
+ * Submits an outpatient order of the demo user (`user`'s token) for its first patient at a Suzhou
+ * hospital, `over` in place of any field of the request; answers its number. Throws when refused.
+ */
+export async function submitDemoOrder(
+  s: TestStandin,
+  user: string,
+  over: Record<string, unknown> = {},
+): Promise<string> {
+  const hospital = suzhouHospital(s)
   const patient = (
     s.db.prepare('SELECT id FROM service_objects WHERE uid = 10001 ORDER BY id').get() as {
       id: number
@@ -96,11 +99,26 @@ export async function takeDemoOrder(
       remark1: '请提前到',
       urgentContacts: '王小明',
       urgentContactsPhone: '13912345678',
+      ...over,
     },
     user,
   )
   if (res.body.success !== true) throw new Error(`order refused: ${String(res.body.message)}`)
-  const no = (res.body.dataMap as { orderNo: string }).orderNo
+  return (res.body.dataMap as { orderNo: string }).orderNo
+}
+
+/**
+ * A paid order of the demo user (`user`'s token) taken by the escort of `escort`'s token, then
+ * moved to `status`; answers its number. Throws when a step is refused.
+ */
+export async function takeDemoOrder(
+  s: TestStandin,
+  user: string,
+  escort: string,
+  status: number,
+): Promise<string> {
+  const hospital = suzhouHospital(s)
+  const no = await submitDemoOrder(s, user)
   s.db.prepare('UPDATE orders SET status = 2 WHERE order_no = ?').run(no)
   const taken = await s.call(
     'api',

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openSession } from '../auth.ts'
-import { testStandin, type TestStandin } from '../testing.ts'
+import { testStandin, type TestStandin, submitDemoOrder } from '../testing.ts'
 import { DEMO_ESCORT_PHONE, DEMO_USER_PHONE } from './account.ts'
 import { DEMO_ESCORTS } from './escort.ts'
 
@@ -9,8 +9,6 @@ let s: TestStandin
 let user: string
 let escort: string
 let second: string
-let hospital: { id: number; latitude: number; longitude: number }
-let patient: number
 
 type Body = { code: number; success: boolean; message: string; dataMap: unknown }
 type Row = { orderNo: string; accompanyStatus: number; status: number; name: string }
@@ -36,27 +34,7 @@ const detail = async (no: string, token: string) =>
 
 /** A paid outpatient order of the demo user, in Suzhou. */
 async function paidOrder(over: Record<string, unknown> = {}): Promise<string> {
-  const res = await call(
-    'submitorder',
-    {
-      startTime: '2024-1-6 8:00:00',
-      type: 1,
-      startLatitude: hospital.latitude,
-      startLongitude: hospital.longitude,
-      startAddress: '家',
-      patientId: patient,
-      hospitalDrugId: hospital.id,
-      accompanyId: '',
-      tripType: 1,
-      isDelete: 0,
-      remark1: '请提前到',
-      urgentContacts: '王小明',
-      urgentContactsPhone: '13912345678',
-    },
-    user,
-  )
-  expect(res.success, res.message).toBe(true)
-  const no = (res.dataMap as { orderNo: string }).orderNo
+  const no = await submitDemoOrder(s, user)
   const sets = { status: 2, ...over }
   for (const [k, v] of Object.entries(sets))
     s.db.prepare(`UPDATE orders SET ${k} = ? WHERE order_no = ?`).run(v, no)
@@ -120,14 +98,6 @@ beforeAll(async () => {
   user = await s.signIn(DEMO_USER_PHONE)
   escort = await s.signIn(DEMO_ESCORT_PHONE)
   second = await s.signIn(DEMO_ESCORTS.second.phone)
-  hospital = s.db
-    .prepare(`SELECT id, latitude, longitude FROM places WHERE kind = 2 AND city_id = '320500'`)
-    .get() as typeof hospital
-  patient = (
-    s.db.prepare('SELECT id FROM service_objects WHERE uid = 10001 ORDER BY id').get() as {
-      id: number
-    }
-  ).id
 })
 afterAll(() => s.close())
 

@@ -1,13 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testStandin, type TestStandin } from '../testing.ts'
+import { testStandin, type TestStandin, submitDemoOrder } from '../testing.ts'
 import { DEMO_USER_PHONE } from './account.ts'
 
 let s: TestStandin
 let user: string
 let other: string
-let hospital: { id: number; latitude: number; longitude: number }
-let patient: number
 
 type Body = { code: number; success: boolean; message: string; dataMap: unknown }
 type Page = {
@@ -24,23 +22,7 @@ const list = (status: '' | number, pageNum = 1, pageSize = 10, token = user) =>
   call('Listorder', { query: { status }, pageNum, pageSize }, token)
 
 async function order(status = 1): Promise<string> {
-  const res = await call('submitorder', {
-    startTime: '2024-1-6 8:00:00',
-    type: 1,
-    startLatitude: hospital.latitude,
-    startLongitude: hospital.longitude,
-    startAddress: '家',
-    patientId: patient,
-    hospitalDrugId: hospital.id,
-    accompanyId: '',
-    tripType: 1,
-    isDelete: 0,
-    remark1: '',
-    urgentContacts: '',
-    urgentContactsPhone: '',
-  })
-  expect(res.success, res.message).toBe(true)
-  const no = (res.dataMap as { orderNo: string }).orderNo
+  const no = await submitDemoOrder(s, user)
   s.db.prepare('UPDATE orders SET status = ? WHERE order_no = ?').run(status, no)
   return no
 }
@@ -58,14 +40,6 @@ beforeAll(async () => {
     verification: s.ctx.settings.smsCode,
   })
   other = (res.body.dataMap as { token: string }).token
-  hospital = s.db
-    .prepare('SELECT id, latitude, longitude FROM places WHERE kind = 2 LIMIT 1')
-    .get() as typeof hospital
-  patient = (
-    s.db.prepare('SELECT id FROM service_objects WHERE uid = 10001 ORDER BY id').get() as {
-      id: number
-    }
-  ).id
 })
 afterAll(() => s.close())
 

@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fen } from '../lib/money.ts'
-import { testStandin, type TestStandin } from '../testing.ts'
+import { testStandin, type TestStandin, submitDemoOrder } from '../testing.ts'
 import { DEMO_USER_PHONE } from './account.ts'
 
 let s: TestStandin
 let user: string
 let other: string
-let hospital: { id: number; latitude: number; longitude: number }
-let patient: number
 
 type Body = { code: number; success: boolean; message: string; dataMap: unknown }
 type Refund = { refundNo: string; orderNo: string; status: number; money: number; remark: string }
@@ -19,23 +17,7 @@ async function call(name: string, arg: unknown, token: string | undefined = user
 
 /** An order of the demo user in a status, starting at a time, of a price. */
 async function order(status: number, start = '2024-1-8 8:00:00', money = 200): Promise<string> {
-  const res = await call('submitorder', {
-    startTime: '2024-1-6 8:00:00',
-    type: 2,
-    startLatitude: hospital.latitude,
-    startLongitude: hospital.longitude,
-    startAddress: '家',
-    patientId: patient,
-    hospitalDrugId: hospital.id,
-    accompanyId: '',
-    tripType: 1,
-    isDelete: 0,
-    remark1: '',
-    urgentContacts: '',
-    urgentContactsPhone: '',
-  })
-  expect(res.success, res.message).toBe(true)
-  const no = (res.dataMap as { orderNo: string }).orderNo
+  const no = await submitDemoOrder(s, user, { type: 2 })
   s.db
     .prepare('UPDATE orders SET status = ?, start_time = ?, money = ? WHERE order_no = ?')
     .run(status, start, fen(money), no)
@@ -78,14 +60,6 @@ beforeAll(async () => {
     verification: s.ctx.settings.smsCode,
   })
   other = (res.body.dataMap as { token: string }).token
-  hospital = s.db
-    .prepare('SELECT id, latitude, longitude FROM places WHERE kind = 2 LIMIT 1')
-    .get() as typeof hospital
-  patient = (
-    s.db.prepare('SELECT id FROM service_objects WHERE uid = 10001 ORDER BY id').get() as {
-      id: number
-    }
-  ).id
 })
 afterAll(() => s.close())
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testStandin, type TestStandin } from '../testing.ts'
+import { testStandin, type TestStandin, submitDemoOrder } from '../testing.ts'
 import { DEMO_ESCORT_PHONE, DEMO_USER_PHONE } from './account.ts'
 import { DEMO_ESCORTS } from './escort.ts'
 import { DEMO_TEAM } from './team.ts'
@@ -14,7 +14,6 @@ let partner: string
 let second: string
 let promoter: string
 let hospital: { id: number; latitude: number; longitude: number }
-let patient: number
 
 const uidOf = (phone: string) =>
   (s.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number }).uid
@@ -37,27 +36,7 @@ const page = (name: string, token: string) =>
 
 /** A paid outpatient order of the demo user. */
 async function paidOrder(status = 2): Promise<string> {
-  const res = await call(
-    'submitorder',
-    {
-      startTime: '2024-1-6 8:00:00',
-      type: 1,
-      startLatitude: hospital.latitude,
-      startLongitude: hospital.longitude,
-      startAddress: '家',
-      patientId: patient,
-      hospitalDrugId: hospital.id,
-      accompanyId: '',
-      tripType: 1,
-      isDelete: 0,
-      remark1: '',
-      urgentContacts: '',
-      urgentContactsPhone: '',
-    },
-    user,
-  )
-  expect(res.success, res.message).toBe(true)
-  const no = (res.dataMap as { orderNo: string }).orderNo
+  const no = await submitDemoOrder(s, user)
   s.db.prepare('UPDATE orders SET status = ? WHERE order_no = ?').run(status, no)
   return no
 }
@@ -72,11 +51,6 @@ beforeAll(async () => {
   hospital = s.db
     .prepare(`SELECT id, latitude, longitude FROM places WHERE kind = 2 AND city_id = '320500'`)
     .get() as typeof hospital
-  patient = (
-    s.db.prepare('SELECT id FROM service_objects WHERE uid = 10001 ORDER BY id').get() as {
-      id: number
-    }
-  ).id
 })
 afterAll(() => s.close())
 

@@ -2,7 +2,7 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serviceEnded } from '../lib/orders.ts'
-import { testStandin, type TestStandin } from '../testing.ts'
+import { testStandin, type TestStandin, submitDemoOrder } from '../testing.ts'
 import { DEMO_ESCORT_PHONE, DEMO_USER_PHONE } from './account.ts'
 import { DEMO_ESCORTS } from './escort.ts'
 
@@ -57,34 +57,7 @@ const withdraw = (amount: unknown, over: object = {}, token = escort) =>
 
 /** An outpatient order of the demo user served by the demo escort to its end. */
 async function servedOrder(): Promise<string> {
-  const hospital = s.db
-    .prepare(`SELECT id, latitude, longitude FROM places WHERE kind = 2 AND city_id = '320500'`)
-    .get() as { id: number; latitude: number; longitude: number }
-  const patient = (
-    s.db.prepare('SELECT id FROM service_objects WHERE uid = 10001 ORDER BY id').get() as {
-      id: number
-    }
-  ).id
-  const made = await call(
-    'submitorder',
-    {
-      startTime: '2024-1-6 8:00:00',
-      type: 1,
-      startLatitude: hospital.latitude,
-      startLongitude: hospital.longitude,
-      startAddress: '家',
-      patientId: patient,
-      hospitalDrugId: hospital.id,
-      accompanyId: '',
-      tripType: 1,
-      isDelete: 0,
-      remark1: '',
-      urgentContacts: '王小明',
-      urgentContactsPhone: '13912345678',
-    },
-    user,
-  )
-  const no = (made.dataMap as { orderNo: string }).orderNo
+  const no = await submitDemoOrder(s, user)
   s.db.prepare('UPDATE orders SET status = 2 WHERE order_no = ?').run(no)
   expect((await call('orderok', { orderNo: no, ...POS, status: 1 })).success).toBe(true)
   const rn = (
