@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { NETWORK_FAILED } from '@/framework'
+import { noConnection } from '@/platform/sim/http'
 import { bootApp, type Harness } from '@/testing/harness'
 import { ok } from '@/testing/answers'
 
@@ -106,6 +108,20 @@ describe('the promotion-code gate', () => {
     const app = await gate(`?scene=${encodeURIComponent('X&renewType=1_5')}`)
     expect(app.http.calls('findIsMemberCard')).toEqual([])
     expect(app.sees('推广码验证失败')).toBe(true)
+  })
+
+  it('says the code check was lost, and checks again on retry', async () => {
+    const app = await bootApp({ signedIn: SIGNED_IN })
+    app.http.answer('findIsMemberCard', noConnection)
+    await app.open(`${GATE}?scene=QVC0001_7`)
+    await app.settle()
+    expect(app.sees(NETWORK_FAILED)).toBe(true)
+    expect(app.route()).toBe(GATE.slice(1))
+    app.http.answer('findIsMemberCard', FOUND)
+    await app.tap('重试')
+    await app.settle()
+    expect(app.route()).toBe(APPLY)
+    expect(app.http.calls('findIsMemberCard')).toHaveLength(2)
   })
 
   it('goes back on cancel', async () => {
