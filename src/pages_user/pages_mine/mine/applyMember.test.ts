@@ -16,6 +16,20 @@ const PARAMS = {
   paySign: 's',
 }
 const PRICE = ok({ accompanyId: 20001, money: 199, scale: 0.1 })
+/** the card a renewal is opened for, as `findMemberRenew` answers it */
+const RENEWED = {
+  memberUserCardNo: 'QVM0000001',
+  status: 0,
+  renewType: 1,
+  cardExpirationTime: '',
+  usedTimes: 0,
+  memberUserCardName: '王建华',
+  relationPhone: '13900001001',
+  accompanyCode: 'QVC0001',
+  codeId: 1,
+  sex: 1,
+  orderNo: 'QVM0000001',
+}
 
 async function page(
   query: string,
@@ -141,19 +155,7 @@ describe('the member application', () => {
 
   it('renews the card it was opened for, paying the order number the application answers', async () => {
     const app = await page('renewType=1&memberUserCardNo=QVM0000001', {
-      findMemberRenew: ok({
-        memberUserCardNo: 'QVM0000001',
-        status: 0,
-        renewType: 1,
-        cardExpirationTime: '',
-        usedTimes: 0,
-        memberUserCardName: '王建华',
-        relationPhone: '13900001001',
-        accompanyCode: 'QVC0001',
-        codeId: 1,
-        sex: 1,
-        orderNo: 'QVM0000001',
-      }),
+      findMemberRenew: ok(RENEWED),
       applyMember: ok('QVR42'),
     })
     expect(app.field('请输入姓名').value).toBe('王建华')
@@ -181,19 +183,7 @@ describe('the member application', () => {
       })
       expect(app.sees(text)).toBe(true)
       expect(app.sees('提交申请')).toBe(false)
-      app.http.answer(
-        'findMemberRenew',
-        ok({
-          memberUserCardNo: 'QVM0000001',
-          status: 0,
-          renewType: 1,
-          cardExpirationTime: '',
-          usedTimes: 0,
-          memberUserCardName: '王建华',
-          relationPhone: '13900001001',
-          orderNo: 'QVM0000001',
-        }),
-      )
+      app.http.answer('findMemberRenew', ok(RENEWED))
       await app.tap('重试')
       await app.settle()
       expect(app.sees(text)).toBe(false)
