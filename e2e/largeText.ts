@@ -203,13 +203,18 @@ export function layoutFaults(): LayoutFault[] {
       let freeX = false
       let freeY = false
       let pastFixed = getComputedStyle(el).position === 'fixed'
+      // text kept for screen readers only (clipped to a pixel) is hidden on purpose
+      let readerOnly = false
       for (let e: Element | null = el; e && e !== document.documentElement; e = e.parentElement) {
         const cs = getComputedStyle(e)
         const x = !freeX && clips(cs.overflowX)
         const y = !freeY && clips(cs.overflowY)
         if (x || y) {
           const b = e.getBoundingClientRect()
-          if (b.width < SLACK || b.height < SLACK) break
+          if (b.width < SLACK || b.height < SLACK) {
+            readerOnly = true
+            break
+          }
           const outX = x && (r.left < b.left - SLACK || r.right > b.right + SLACK)
           const inX = r.right > b.left + SLACK && r.left < b.right - SLACK
           // sideways only a line that straddles the edge is cut (one wholly outside is a slide
@@ -226,6 +231,7 @@ export function layoutFaults(): LayoutFault[] {
         }
         if (cs.position === 'fixed') pastFixed = true
       }
+      if (readerOnly) continue
       const offX = !freeX && r.left < W && r.right > 0 && (r.right > W + SLACK || r.left < -SLACK)
       const offY = !freeY && !docScrolls && r.top < H && r.bottom > H + SLACK
       if (clipped || offX || offY) {
