@@ -58,6 +58,7 @@ declare module 'vue' {
     PromotionRules: typeof import('./components/promotion/PromotionRules.vue')['default']
     RecordSearch: typeof import('./components/Escort/components/record-search/record-search.vue')['default']
     RegionPicker: typeof import('./components/region/RegionPicker.vue')['default']
+    SearchRow: typeof import('./components/form/SearchRow.vue')['default']
     ShareService: typeof import('./components/Escort/components/share-service/share-service.vue')['default']
     ShareTiles: typeof import('./components/user/components/share-tiles/share-tiles.vue')['default']
     ShareXX: typeof import('./components/user/components/shareXX/shareXX.vue')['default']
